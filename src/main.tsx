@@ -1,0 +1,54 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { StrictMode, useCallback } from "react";
+import { createRoot } from "react-dom/client";
+import { loadFonts } from "@/fonts";
+import { HomePage } from "@/homepage";
+import { AppScope } from "@/platform/app_scope";
+import { NavigationStack } from "@/platform/navigation";
+import { detectOperatingSystem, registerPlatformServices } from "@/platform/registration";
+import { adsSdk } from "@/platform/services";
+import { SplashScreen } from "@/splash_screen";
+import { theme } from "@/theme";
+import { AdmobHelper } from "@/utilities/admobhelper";
+import { ConnectivityProvider } from "@/utilities/connectivity_provider";
+
+export const APP_TITLE = "Marovint";
+
+const makeHome = () => <HomePage />;
+const makeProvider = () => new ConnectivityProvider();
+
+/** The root: the shared connectivity value, the theme, and the navigation stack. */
+export function MyApp({ onExit }: { readonly onExit?: () => void }) {
+  const initial = useCallback(() => <SplashScreen successor={makeHome} />, []);
+  return (
+    <AppScope create={makeProvider}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigationStack initial={initial} browserHistory onExit={onExit} />
+        {adsSdk().renderOverlay?.()}
+      </ThemeProvider>
+    </AppScope>
+  );
+}
+
+function fixDocumentSettings(): void {
+  document.title = APP_TITLE;
+  // English (United States) whatever the device language.
+  document.documentElement.lang = "en-US";
+}
+
+export async function main(): Promise<void> {
+  registerPlatformServices(detectOperatingSystem());
+  fixDocumentSettings();
+  AdmobHelper.initialization();
+  await loadFonts();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element to mount the app in");
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (!import.meta.env.VITEST) void main();

@@ -1,0 +1,302 @@
+// Our own test ad network for the web build. Every creative is clearly labelled
+// "Test Ad". Creatives come from the app's own origin, so a device that is offline
+// fails its loads the way a real network would; answers arrive after a short delay.
+
+import { Box, Button, Dialog, Typography } from "@mui/material";
+import { useSyncExternalStore } from "react";
+import {
+  AdError,
+  type AdRequest,
+  type AdsSdk,
+  type AdViewProps,
+  type BannerAd,
+  type BannerAdOptions,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadCallback,
+  LoadAdError,
+} from "@/platform/ads/types";
+
+const DOMAIN = "com.marovint.testads";
+
+/** Knobs for exercising failure paths from browser tests. */
+export interface TestAdsConfig {
+  /** Every load fails. */
+  failLoads?: boolean;
+  /** Every show fails. */
+  failShows?: boolean;
+  /** Loads never answer. */
+  neverAnswer?: boolean;
+  /** Simulated network latency in ms (default 300–700). */
+  latencyMs?: number;
+}
+
+declare global {
+  // Set by browser tests before the app starts.
+  var __marovintTestAds: TestAdsConfig | undefined;
+}
+
+function config(): TestAdsConfig {
+  return globalThis.__marovintTestAds ?? {};
+}
+
+let counter = 0;
+function nextId(prefix: string): string {
+  counter += 1;
+  return `${prefix}-${counter}`;
+}
+
+function latency(): number {
+  const fixed = config().latencyMs;
+  return fixed ?? 300 + Math.floor(Math.random() * 400);
+}
+
+/** Fetches a creative after the simulated latency; resolves its URL or rejects with a load error. */
+function fetchCreative(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (config().neverAnswer) return;
+    setTimeout(() => {
+      if (config().failLoads) {
+        reject(new LoadAdError(3, DOMAIN, "No fill.", "ResponseInfo(responseId: null)"));
+        return;
+      }
+      const url = new URL(path, document.baseURI).toString();
+      fetch(url, { cache: "no-store" }).then(
+        (res) => {
+          if (res.ok) resolve(url);
+          else
+            reject(
+              new LoadAdError(
+                3,
+                DOMAIN,
+                `No fill (HTTP ${res.status}).`,
+                "ResponseInfo(responseId: null)",
+              ),
+            );
+        },
+        (e) =>
+          reject(
+            new LoadAdError(
+              2,
+              DOMAIN,
+              `Network error: ${String(e)}`,
+              "ResponseInfo(responseId: null)",
+            ),
+          ),
+      );
+    }, latency());
+  });
+}
+
+// ---- interstitials ----------------------------------------------------------------
+
+interface OverlayState {
+  readonly ad: WebInterstitial | null;
+}
+
+class OverlayStore {
+  private state: OverlayState = { ad: null };
+  private listeners = new Set<() => void>();
+
+  get = (): OverlayState => this.state;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  set(ad: WebInterstitial | null): void {
+    this.state = { ad };
+    for (const l of this.listeners) l();
+  }
+}
+
+class WebInterstitial implements InterstitialAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  readonly id = nextId("interstitial");
+  disposed = false;
+  private shown = false;
+
+  constructor(
+    private readonly overlay: OverlayStore,
+    readonly creativeUrl: string,
+  ) {}
+
+  async show(): Promise<void> {
+    // Callbacks always arrive later on the event loop, never inside show().
+    setTimeout(() => {
+      const cb = this.fullScreenContentCallback;
+      let error: AdError | null = null;
+      if (this.disposed) error = new AdError(1, DOMAIN, "The ad has been disposed.");
+      else if (this.shown) error = new AdError(2, DOMAIN, "The ad has already been shown.");
+      else if (this.overlay.get().ad) error = new AdError(3, DOMAIN, "Another ad is showing.");
+      else if (config().failShows) error = new AdError(4, DOMAIN, "The ad could not be shown.");
+      if (error) {
+        cb?.onAdFailedToShowFullScreenContent?.(this, error);
+        return;
+      }
+      this.shown = true;
+      this.overlay.set(this);
+      cb?.onAdShowedFullScreenContent?.(this);
+    }, 0);
+  }
+
+  close(): void {
+    if (this.overlay.get().ad !== this) return;
+    this.overlay.set(null);
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.overlay.get().ad === this) this.overlay.set(null);
+  }
+}
+
+function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
+  const { ad } = useSyncExternalStore(overlay.subscribe, overlay.get);
+  return (
+    <Dialog
+      fullScreen
+      open={ad !== null}
+      aria-label="Test interstitial ad"
+      slotProps={{ paper: { sx: { bgcolor: "#11131f" } } }}
+    >
+      {ad && (
+        <Box
+          sx={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+            color: "#fff",
+          }}
+        >
+          <Typography variant="overline" sx={{ letterSpacing: 2 }}>
+            Test Ad
+          </Typography>
+          <Box
+            component="img"
+            src={ad.creativeUrl}
+            alt="Test Ad: sample creative of the Marovint test ad network"
+            sx={{ width: "min(320px, 80vw)", height: "auto" }}
+          />
+          <Button variant="contained" onClick={() => ad.close()} autoFocus>
+            Close ad
+          </Button>
+        </Box>
+      )}
+    </Dialog>
+  );
+}
+
+// ---- banners ----------------------------------------------------------------------
+
+type BannerStatus = "new" | "loading" | "loaded" | "failed" | "disposed";
+
+class WebBanner implements BannerAd {
+  readonly id = nextId("banner");
+  readonly size;
+  readonly adUnitId;
+  readonly request: AdRequest;
+  readonly listener;
+  status: BannerStatus = "new";
+  creativeUrl: string | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(options: BannerAdOptions) {
+    this.size = options.size;
+    this.adUnitId = options.adUnitId;
+    this.request = options.request;
+    this.listener = options.listener;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getStatus = (): BannerStatus => this.status;
+
+  private setStatus(s: BannerStatus): void {
+    this.status = s;
+    for (const l of this.listeners) l();
+  }
+
+  async load(): Promise<void> {
+    if (this.status !== "new") return;
+    this.setStatus("loading");
+    fetchCreative("ads/banner.svg").then(
+      (url) => {
+        if (this.status === "disposed") return;
+        this.creativeUrl = url;
+        this.setStatus("loaded");
+        this.listener.onAdLoaded?.(this);
+      },
+      (e: LoadAdError) => {
+        if (this.status === "disposed") return;
+        this.setStatus("failed");
+        this.listener.onAdFailedToLoad?.(this, e);
+      },
+    );
+  }
+
+  async dispose(): Promise<void> {
+    this.setStatus("disposed");
+    this.listeners.clear();
+  }
+}
+
+function WebAdView({ ad }: AdViewProps) {
+  const banner = ad as WebBanner;
+  const status = useSyncExternalStore(banner.subscribe, banner.getStatus);
+  if (status !== "loaded" || !banner.creativeUrl) return null;
+  return (
+    <Box
+      data-testid="ad-view"
+      data-banner-id={banner.id}
+      sx={{ width: "100%", height: "100%", display: "flex", justifyContent: "center" }}
+    >
+      <Box
+        component="img"
+        src={banner.creativeUrl}
+        alt="Test Ad: sample banner of the Marovint test ad network"
+        width={banner.size.width}
+        height={banner.size.height}
+        sx={{ display: "block" }}
+      />
+    </Box>
+  );
+}
+
+export class WebAdsSdk implements AdsSdk {
+  private readonly overlay = new OverlayStore();
+  readonly AdView = WebAdView;
+
+  renderOverlay() {
+    return <TestAdOverlay overlay={this.overlay} />;
+  }
+  /** Interstitial requests made so far (read by tests). */
+  interstitialRequests = 0;
+
+  async initialize(): Promise<void> {}
+
+  async loadInterstitial(
+    _adUnitId: string,
+    _request: AdRequest,
+    callback: InterstitialLoadCallback,
+  ): Promise<void> {
+    this.interstitialRequests += 1;
+    fetchCreative("ads/interstitial.svg").then(
+      (url) => callback.onAdLoaded(new WebInterstitial(this.overlay, url)),
+      (e: LoadAdError) => callback.onAdFailedToLoad(e),
+    );
+  }
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    return new WebBanner(options);
+  }
+}

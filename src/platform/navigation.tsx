@@ -1,0 +1,247 @@
+// The navigation stack: pages are pushed, replaced and popped; every page stays mounted
+// while covered (so its state survives) but is hidden from input and assistive
+// technology. In the browser the stack mirrors the session history, so Back pops the
+// top page, and on the bottom page Back leaves the app.
+
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import "./navigation.css";
+
+export interface PageTransition {
+  readonly name: "standard" | "slide-up";
+  readonly durationMs: number;
+  readonly easing: string;
+}
+
+/** The platform's ordinary page transition: a short fade upwards. */
+export const STANDARD_TRANSITION: PageTransition = {
+  name: "standard",
+  durationMs: 300,
+  easing: "cubic-bezier(0.4, 0, 0.2, 1)",
+};
+
+/** The new page slides up from one full page height below its place. */
+export const SLIDE_UP_TRANSITION: PageTransition = {
+  name: "slide-up",
+  durationMs: 200,
+  easing: "linear",
+};
+
+export type PageBuilder = () => ReactNode;
+
+export interface PushOptions {
+  readonly transition?: PageTransition;
+}
+
+export interface NavigatorApi {
+  push(builder: PageBuilder, options?: PushOptions): void;
+  /** Replaces the top page; the old page is removed once the new one is in place. */
+  replace(builder: PageBuilder, options?: PushOptions): void;
+  /** Pops the top page; false (and nothing happens) on the bottom page. */
+  pop(): boolean;
+  readonly depth: number;
+}
+
+interface PageEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly transition: PageTransition;
+  phase: "entering" | "idle" | "exiting" | "replaced";
+}
+
+export interface PageStatus {
+  readonly id: number;
+  /** The page is the one the user sees and can act on. */
+  readonly isTop: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageContext = createContext<PageStatus>({ id: 0, isTop: true });
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator must be used inside <NavigationStack>");
+  return nav;
+}
+
+export function usePageStatus(): PageStatus {
+  return useContext(PageContext);
+}
+
+interface HistoryState {
+  readonly marovintDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as HistoryState | null)?.marovintDepth;
+  return typeof d === "number" ? d : 0;
+}
+
+export interface NavigationStackProps {
+  readonly initial: PageBuilder;
+  /** Mirror the stack in the browser's session history (off in unit tests). */
+  readonly browserHistory?: boolean;
+  /** Called when Back is asked for on the bottom page (native shells leave the app). */
+  readonly onExit?: () => void;
+}
+
+let nextPageId = 1;
+
+export function NavigationStack({ initial, browserHistory = false, onExit }: NavigationStackProps) {
+  const pagesRef = useRef<PageEntry[] | null>(null);
+  if (pagesRef.current === null) {
+    pagesRef.current = [
+      { id: nextPageId++, element: initial(), transition: STANDARD_TRANSITION, phase: "idle" },
+    ];
+  }
+  const [, setVersion] = useState(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  /** Pages that count for navigation: not leaving and not already replaced. */
+  const live = useCallback(
+    () => (pagesRef.current ?? []).filter((p) => p.phase === "entering" || p.phase === "idle"),
+    [],
+  );
+
+  const addPage = useCallback(
+    (builder: PageBuilder, options: PushOptions | undefined, replacing: PageEntry | null) => {
+      const transition = options?.transition ?? STANDARD_TRANSITION;
+      const entry: PageEntry = {
+        id: nextPageId++,
+        element: builder(),
+        transition,
+        phase: "entering",
+      };
+      if (replacing) replacing.phase = "replaced";
+      pagesRef.current = [...(pagesRef.current ?? []), entry];
+      refresh();
+      later(transition.durationMs, () => {
+        if (entry.phase === "entering") entry.phase = "idle";
+        if (replacing) pagesRef.current = (pagesRef.current ?? []).filter((p) => p !== replacing);
+        refresh();
+      });
+    },
+    [later, refresh],
+  );
+
+  const popTop = useCallback(() => {
+    const pages = live();
+    if (pages.length <= 1) return false;
+    const top = pages[pages.length - 1];
+    top.phase = "exiting";
+    refresh();
+    later(top.transition.durationMs, () => {
+      pagesRef.current = (pagesRef.current ?? []).filter((p) => p !== top);
+      refresh();
+    });
+    return true;
+  }, [later, live, refresh]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push(builder, options) {
+        addPage(builder, options, null);
+        if (browserHistory) {
+          window.history.pushState({ marovintDepth: live().length - 1 }, "");
+        }
+      },
+      replace(builder, options) {
+        const pages = live();
+        addPage(builder, options, pages[pages.length - 1] ?? null);
+      },
+      pop() {
+        if (live().length <= 1) {
+          onExit?.();
+          return false;
+        }
+        // Let the history drive the pop so the browser's Back and ours stay in step.
+        if (browserHistory) window.history.back();
+        else popTop();
+        return true;
+      },
+      get depth() {
+        return live().length - 1;
+      },
+    }),
+    [addPage, browserHistory, live, onExit, popTop],
+  );
+
+  useEffect(() => {
+    if (!browserHistory) return;
+    window.history.replaceState({ marovintDepth: 0 }, "");
+    const onPopState = (event: PopStateEvent) => {
+      const target = depthOf(event.state);
+      let current = live().length - 1;
+      if (target > current) {
+        // A forward step to a page that no longer exists: undo it.
+        window.history.go(current - target);
+        return;
+      }
+      while (current > target && popTop()) current -= 1;
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [browserHistory, live, popTop]);
+
+  const pages = pagesRef.current;
+  const livePages = live();
+  const top = livePages[livePages.length - 1];
+  const topSettled = top?.phase === "idle";
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className="nav-stack">
+        {pages.map((p) => {
+          const isTop = p === top;
+          const covered = !isTop;
+          const animation =
+            p.phase === "entering"
+              ? `nav-${p.transition.name}-in ${p.transition.durationMs}ms ${p.transition.easing}`
+              : p.phase === "exiting"
+                ? `nav-${p.transition.name}-out ${p.transition.durationMs}ms ${p.transition.easing}`
+                : undefined;
+          // A covered page under a settled page is not painted at all.
+          const hidden = covered && p.phase !== "exiting" && topSettled;
+          return (
+            <div
+              key={p.id}
+              className="nav-page"
+              data-page-id={p.id}
+              data-hidden={hidden ? "true" : undefined}
+              aria-hidden={covered ? true : undefined}
+              inert={covered}
+              style={{ animation }}
+            >
+              <PageContext.Provider value={{ id: p.id, isTop }}>{p.element}</PageContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,3 @@
+import { ChapterScreen } from "@/screens/chapter_screen";
+
+export const Ech4 = () => <ChapterScreen code="ech4" />;

@@ -1,0 +1,3 @@
+import { ChapterScreen } from "@/screens/chapter_screen";
+
+export const Pch1 = () => <ChapterScreen code="pch1" />;

@@ -1,0 +1,3 @@
+import { ChapterScreen } from "@/screens/chapter_screen";
+
+export const Pch5 = () => <ChapterScreen code="pch5" />;

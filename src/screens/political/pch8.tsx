@@ -1,0 +1,3 @@
+import { ChapterScreen } from "@/screens/chapter_screen";
+
+export const Pch8 = () => <ChapterScreen code="pch8" />;

@@ -1,0 +1,111 @@
+import { Box, Typography } from "@mui/material";
+import type { ComponentType, ReactNode } from "react";
+import { COLORS, IMAGES, type Subject } from "@/catalogue";
+import { useNavigator } from "@/platform/navigation";
+import { useScreenSize } from "@/platform/screen_size";
+import { SeassionCard } from "@/screens/seassion_card";
+import { ConnectivityGate } from "@/utilities/connectivity_gate";
+import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
+import { ScreenFrame } from "@/utilities/screen_frame";
+
+export interface SubjectScreenProps {
+  readonly subject: Subject;
+  /** The subject's chapter screens, in chapter order. */
+  readonly chapterScreens: readonly ComponentType[];
+}
+
+/** The state shared by the four subject screens; each names its own subclass. */
+export class SubjectScreenState extends HubScreenState {
+  constructor(readonly props: SubjectScreenProps) {
+    super();
+  }
+
+  pageUI(): ReactNode {
+    return <ConnectivityGate builder={() => <SubjectContent {...this.props} state={this} />} />;
+  }
+}
+
+/** The frame of a subject screen around the state's gated body. */
+export function SubjectScreen({ createState }: { readonly createState: () => SubjectScreenState }) {
+  const state = useHubScreenState(createState);
+  return <ScreenFrame body={state.pageUI()} />;
+}
+
+function SubjectContent({
+  subject,
+  chapterScreens,
+  state,
+}: SubjectScreenProps & { readonly state: HubScreenState }) {
+  const navigator = useNavigator();
+  const { width: W, height: H } = useScreenSize();
+  return (
+    <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 0.35 * H,
+          bgcolor: COLORS.subjectBand,
+          display: "flex",
+          alignItems: "center",
+          overflow: "hidden",
+        }}
+      >
+        <Box component="img" src={IMAGES.header} alt="" sx={{ width: "100%", display: "block" }} />
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          pt: "env(safe-area-inset-top)",
+          pl: "calc(env(safe-area-inset-left) + 20px)",
+          pr: "calc(env(safe-area-inset-right) + 20px)",
+        }}
+      >
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+          <Box sx={{ height: 0.05 * H }} />
+          <Typography
+            variant="headlineMedium"
+            component="h1"
+            sx={{ fontWeight: 900, fontSize: 30 }}
+          >
+            {subject.heading}
+          </Typography>
+          <Box sx={{ height: 10 }} />
+          <Typography component="p" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {subject.subtitle}
+          </Typography>
+          <Box sx={{ height: 10 }} />
+          <Typography component="p" sx={{ fontSize: 16, width: 0.6 * W, whiteSpace: "pre-wrap" }}>
+            {subject.description}
+          </Typography>
+          <Box sx={{ width: 0.5 * W, height: 50 }} />
+          <Box
+            component="nav"
+            aria-label={`${subject.heading} chapters`}
+            sx={{ display: "flex", flexWrap: "wrap", gap: "20px", width: "100%" }}
+          >
+            {subject.chapters.map((chapter, i) => {
+              const Screen = chapterScreens[i];
+              return (
+                <SeassionCard
+                  key={chapter.code}
+                  title={chapter.title}
+                  onTap={() => {
+                    state.adHelper.showInterad();
+                    navigator.push(() => <Screen />);
+                  }}
+                />
+              );
+            })}
+          </Box>
+          <Box sx={{ height: 20 }} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

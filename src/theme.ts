@@ -1,0 +1,111 @@
+import { type CSSProperties, createTheme } from "@mui/material/styles";
+import { COLORS } from "@/catalogue";
+
+// The Material 3 type scale, named as the screens name their styles.
+type ScaleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "titleLarge"
+  | "titleMedium"
+  | "titleSmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall";
+
+declare module "@mui/material/styles" {
+  interface TypographyVariants extends Record<ScaleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<ScaleName, CSSProperties>> {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends Record<ScaleName, true> {}
+}
+
+export const FONT_FAMILY = '"Cairo", system-ui, sans-serif';
+
+/** Default text colour of the light theme (Material 3 on-surface). */
+const DEFAULT_TEXT = "#1D1B20";
+
+function style(
+  size: number,
+  lineHeight: number,
+  weight: number,
+  letterSpacing: number,
+  display = false,
+): CSSProperties {
+  return {
+    fontFamily: FONT_FAMILY,
+    fontSize: size,
+    lineHeight: `${lineHeight}px`,
+    fontWeight: weight,
+    letterSpacing,
+    color: display ? COLORS.display : DEFAULT_TEXT,
+  };
+}
+
+export const TYPE_SCALE: Record<ScaleName, CSSProperties> = {
+  displayLarge: style(57, 64, 400, -0.25, true),
+  displayMedium: style(45, 52, 400, 0, true),
+  displaySmall: style(36, 44, 400, 0, true),
+  headlineLarge: style(32, 40, 400, 0, true),
+  headlineMedium: style(28, 36, 400, 0, true),
+  headlineSmall: style(24, 32, 400, 0),
+  titleLarge: style(22, 28, 400, 0),
+  titleMedium: style(16, 24, 500, 0.15),
+  titleSmall: style(14, 20, 500, 0.1),
+  labelLarge: style(14, 20, 500, 0.1),
+  labelMedium: style(12, 16, 500, 0.5),
+  labelSmall: style(11, 16, 500, 0.5),
+  bodyLarge: style(16, 24, 400, 0.5),
+  bodyMedium: style(14, 20, 400, 0.25),
+  bodySmall: style(12, 16, 400, 0.4, true),
+};
+
+export const theme = createTheme({
+  palette: {
+    mode: "light",
+    primary: { main: COLORS.accent },
+    background: { default: COLORS.pageBackground, paper: "#FFFFFF" },
+    text: { primary: DEFAULT_TEXT },
+  },
+  typography: {
+    fontFamily: FONT_FAMILY,
+    ...TYPE_SCALE,
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ":root": { "--page-background": COLORS.pageBackground, colorScheme: "light" },
+        body: { backgroundColor: COLORS.pageBackground },
+      },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: {
+          displayLarge: "h1",
+          displayMedium: "h1",
+          displaySmall: "h1",
+          headlineLarge: "h1",
+          headlineMedium: "h1",
+          headlineSmall: "h2",
+          titleLarge: "h2",
+          titleMedium: "h3",
+          titleSmall: "h3",
+          bodyLarge: "p",
+          bodyMedium: "p",
+          bodySmall: "p",
+          labelLarge: "span",
+          labelMedium: "span",
+          labelSmall: "span",
+        },
+      },
+    },
+  },
+});

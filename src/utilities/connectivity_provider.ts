@@ -1,0 +1,107 @@
+import { ChangeNotifier } from "@/platform/change_notifier";
+import {
+  type ConnectivityService,
+  type NetworkType,
+  PlatformCallError,
+  SocketError,
+} from "@/platform/connectivity";
+import { connectivityService, hostLookup } from "@/platform/services";
+import { SETTINGS } from "@/platform/settings";
+
+/**
+ * The app's one answer to "can we reach the internet?": null while unknown, then
+ * true or false. Every screen body is gated on it. Each update writes the value first
+ * and then notifies, even when the value did not change.
+ */
+export class ConnectivityProvider extends ChangeNotifier {
+  readonly connectivity: ConnectivityService;
+  private _isOnline: boolean | null = null;
+  private subscription: (() => void) | null = null;
+  // Answers arrive out of order. A lookup's verdict counts only if no change event and
+  // no current-type answer came after the event that started it; a current-type answer
+  // counts only if no change event came while it was pending.
+  private changeEvents = 0;
+  private verdictEpoch = 0;
+
+  constructor() {
+    super();
+    this.connectivity = connectivityService();
+  }
+
+  get isOnline(): boolean | null {
+    return this._isOnline;
+  }
+
+  /** True while the provider listens to network-type changes (at most one subscription). */
+  get isSubscribed(): boolean {
+    return this.subscription !== null;
+  }
+
+  private update(value: boolean): void {
+    if (this.isDisposed) return;
+    this._isOnline = value;
+    this.notifyListeners();
+  }
+
+  /** Sets the value from the current network type alone (no lookup). */
+  async initConnectivity(): Promise<void> {
+    const startedAt = this.changeEvents;
+    let type: NetworkType;
+    try {
+      type = await this.connectivity.checkConnectivity();
+    } catch (e) {
+      if (e instanceof PlatformCallError) {
+        console.log(`Couldn't check connectivity status : ${e.toString()}`);
+      } else {
+        console.log(`Connectivity check failed : ${String(e)}`);
+      }
+      return;
+    }
+    // A change event that arrived while we waited is newer than this answer.
+    if (startedAt !== this.changeEvents) return;
+    this.verdictEpoch++;
+    this.update(type !== "none");
+  }
+
+  /**
+   * Reads the current network type, then listens to its changes. Safe to call again
+   * (each hub screen does): later calls re-read the type but add no subscription.
+   */
+  async startMonitoring(): Promise<void> {
+    await this.initConnectivity();
+    if (this.subscription || this.isDisposed) return;
+    this.subscription = this.connectivity.onConnectivityChanged((type) => {
+      void this.onChange(type);
+    });
+  }
+
+  private async onChange(type: NetworkType): Promise<void> {
+    this.changeEvents++;
+    const myEpoch = ++this.verdictEpoch;
+    if (type === "none") {
+      this.update(false);
+      return;
+    }
+    const verdict = await this._updateconnectionStatus();
+    if (myEpoch !== this.verdictEpoch) return;
+    this.update(verdict);
+  }
+
+  /** The reachability test: one lookup of the reachability host. */
+  async _updateconnectionStatus(): Promise<boolean> {
+    try {
+      const addresses = await hostLookup().lookup(SETTINGS.reachabilityHost);
+      // An answer without a usable address is no proof of reachability.
+      return addresses.length > 0 && addresses[0].rawAddress.length > 0;
+    } catch (e) {
+      if (e instanceof SocketError) return false;
+      throw e;
+    }
+  }
+
+  override dispose(): void {
+    this.subscription?.();
+    this.subscription = null;
+    super.dispose();
+  }
+}

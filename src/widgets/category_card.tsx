@@ -1,0 +1,69 @@
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { spokenTitle } from "@/catalogue";
+
+export interface CategoryCardProps {
+  readonly iconPath: string;
+  readonly title: string;
+  readonly onTap?: () => void;
+}
+
+const CARD_SX = {
+  width: "100%",
+  height: "100%",
+  bgcolor: "#FFFFFF",
+  borderRadius: "13px",
+  overflow: "hidden",
+  boxShadow: "none",
+  display: "block",
+  position: "relative",
+} as const;
+
+/** A subject card of the home grid: a picture above a title; fills its cell. */
+export function CategoryCard({ iconPath, title, onTap }: CategoryCardProps) {
+  const content = (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: "20px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        overflow: "hidden",
+      }}
+    >
+      <Box sx={{ flex: "1 1 0", minHeight: 0 }} />
+      <Box
+        component="img"
+        src={iconPath}
+        alt=""
+        draggable={false}
+        sx={{ maxWidth: "100%", height: "auto", flexShrink: 0, display: "block" }}
+      />
+      <Box sx={{ flex: "1 1 0", minHeight: 0 }} />
+      <Typography
+        variant="titleLarge"
+        component="span"
+        sx={{ fontSize: 15, textAlign: "center", flexShrink: 0, whiteSpace: "pre-line" }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+  if (!onTap) {
+    return <Box sx={CARD_SX}>{content}</Box>;
+  }
+  return (
+    <ButtonBase
+      aria-label={spokenTitle(title)}
+      onClick={() => onTap()}
+      focusRipple
+      sx={{
+        ...CARD_SX,
+        textAlign: "inherit",
+        "&.Mui-focusVisible": { outline: "3px solid #817DC0", outlineOffset: "2px" },
+      }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}
