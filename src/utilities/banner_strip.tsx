@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { BannerAd } from "@/platform/ads/types";
 import { useMountLifecycle } from "@/platform/lifecycle";
 import { adsSdk } from "@/platform/services";
@@ -12,18 +12,18 @@ import { AdmobHelper } from "@/utilities/admobhelper";
  */
 export function BannerStrip() {
   const [banner, setBanner] = useState<BannerAd | null>(null);
+  const owned = useRef<BannerAd | null>(null);
   useMountLifecycle(
     () => {
       const made = AdmobHelper.getBannerAd();
       // The ad view only takes a banner whose load has started.
       void made.load();
+      owned.current = made;
       setBanner(made);
     },
     () => {
-      setBanner((current) => {
-        if (current) void current.dispose();
-        return null;
-      });
+      void owned.current?.dispose();
+      owned.current = null;
     },
   );
   const { AdView } = adsSdk();

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type NavigatorApi, NavigationStack, useNavigator } from "@/platform/navigation";
+
+let nav: NavigatorApi;
+
+function Grab() {
+  nav = useNavigator();
+  return null;
+}
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+function page(name: string) {
+  return () => (
+    <>
+      <Grab />
+      <Counter name={name} />
+    </>
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const settle = () => act(() => vi.advanceTimersByTime(400));
+
+describe("NavigationStack (memory)", () => {
+  it("keeps a covered page mounted with its state, hidden from input and assistive tech", () => {
+    render(<NavigationStack initial={page("home")} />);
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+    act(() => nav.push(page("subject")));
+    settle();
+    // Only the top page is exposed.
+    expect(screen.queryByRole("button", { name: /home/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "subject 0" })).toBeInTheDocument();
+    const covered = screen.getByText("home 1", { exact: false }).closest(".nav-page");
+    expect(covered).toHaveAttribute("inert");
+    act(() => {
+      nav.pop();
+    });
+    settle();
+    expect(screen.getByRole("button", { name: "home 1" })).toBeInTheDocument();
+    expect(screen.queryByText(/subject/)).toBeNull();
+  });
+
+  it("replace removes the old page once the new one is in place", () => {
+    render(<NavigationStack initial={page("splash")} />);
+    act(() => nav.replace(page("home")));
+    expect(screen.getByText(/splash/)).toBeInTheDocument();
+    settle();
+    expect(screen.queryByText(/splash/)).toBeNull();
+    expect(nav.depth).toBe(0);
+    // Nothing lies under the replacement: pop refuses and reports exit.
+    expect(nav.pop()).toBe(false);
+  });
+
+  it("calls onExit for Back on the bottom page", () => {
+    const onExit = vi.fn();
+    render(<NavigationStack initial={page("home")} onExit={onExit} />);
+    act(() => {
+      nav.pop();
+    });
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("NavigationStack (browser history)", () => {
+  it("mirrors pushes in the session history and pops on the browser's Back", () => {
+    const push = vi.spyOn(window.history, "pushState");
+    render(<NavigationStack initial={page("home")} browserHistory />);
+    act(() => nav.push(page("subject")));
+    act(() => nav.push(page("chapter")));
+    settle();
+    expect(push.mock.calls.map((c) => (c[0] as { marovintDepth: number }).marovintDepth)).toEqual([
+      1, 2,
+    ]);
+    // Back two steps at once (a long-press on the browser's Back button).
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { marovintDepth: 0 } }));
+    });
+    settle();
+    expect(nav.depth).toBe(0);
+    expect(screen.getByRole("button", { name: "home 0" })).toBeInTheDocument();
+  });
+
+  it("the app's own Back goes through the history", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    render(<NavigationStack initial={page("home")} browserHistory />);
+    act(() => nav.push(page("subject")));
+    settle();
+    act(() => {
+      nav.pop();
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

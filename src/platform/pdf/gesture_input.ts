@@ -1,0 +1,109 @@
+// Reads zoom gestures off the document view's scroll container and hands them to the
+// zoom controller: two-finger pinch and double tap on touch screens, ctrl+wheel (which
+// is also what a trackpad pinch arrives as) and double click with a mouse.
+//
+// One-finger touches are never cancelled here, so the browser keeps scrolling the pages
+// and a long press still selects text. The container's CSS (`touch-action: pan-x pan-y`)
+// stops the browser zooming the whole app instead of the pages.
+
+import { DoubleTapDetector } from "./double_tap";
+import { type Point, pinchSpan, wheelZoomFactor } from "./zoom";
+import type { ZoomController } from "./zoom_controller";
+
+// A touch device fires a compatibility dblclick after a double tap; it has been handled.
+const TOUCH_SHADOW_MS = 800;
+
+export function attachGestures(
+  container: HTMLElement,
+  zoom: ZoomController,
+  signal: AbortSignal,
+): void {
+  const taps = new DoubleTapDetector();
+  let pinch: { distance: number } | null = null;
+  let lastTouchTime = Number.NEGATIVE_INFINITY;
+
+  const toView = (clientX: number, clientY: number): Point => {
+    const rect = container.getBoundingClientRect();
+    return {
+      x: clientX - rect.left - container.clientLeft,
+      y: clientY - rect.top - container.clientTop,
+    };
+  };
+  const touchPoint = (t: Touch): Point => toView(t.clientX, t.clientY);
+
+  const onTouchStart = (e: TouchEvent) => {
+    lastTouchTime = performance.now();
+    if (e.touches.length === 1 && !pinch) {
+      taps.down(touchPoint(e.touches[0]), e.timeStamp);
+      return;
+    }
+    taps.cancel();
+    if (e.touches.length >= 2 && !pinch) {
+      const span = pinchSpan(touchPoint(e.touches[0]), touchPoint(e.touches[1]));
+      if (span.distance > 0) {
+        pinch = { distance: span.distance };
+        zoom.beginPinch(span.centre);
+      }
+    }
+  };
+
+  const onTouchMove = (e: TouchEvent) => {
+    if (pinch && e.touches.length >= 2) {
+      // Keep the browser from panning the pages under the pinch.
+      if (e.cancelable) e.preventDefault();
+      const span = pinchSpan(touchPoint(e.touches[0]), touchPoint(e.touches[1]));
+      zoom.updatePinch(span.distance / pinch.distance, span.centre);
+    } else if (e.touches.length === 1) {
+      taps.move(touchPoint(e.touches[0]));
+    }
+  };
+
+  const onTouchEnd = (e: TouchEvent) => {
+    lastTouchTime = performance.now();
+    if (pinch) {
+      if (e.touches.length < 2) {
+        pinch = null;
+        zoom.endPinch();
+      }
+      taps.cancel();
+      return;
+    }
+    if (e.touches.length === 0 && e.changedTouches.length === 1) {
+      const at = touchPoint(e.changedTouches[0]);
+      if (taps.up(at, e.timeStamp)) {
+        // No emulated clicks for the second tap: it must not follow a link under it.
+        if (e.cancelable) e.preventDefault();
+        zoom.toggleAt(at);
+      }
+    }
+  };
+
+  const onTouchCancel = () => {
+    taps.cancel();
+    if (pinch) {
+      pinch = null;
+      zoom.endPinch();
+    }
+  };
+
+  const onWheel = (e: WheelEvent) => {
+    if (!e.ctrlKey) return; // plain wheel scrolls
+    // Without this the browser would zoom the whole app.
+    e.preventDefault();
+    zoom.wheel(wheelZoomFactor(e.deltaY, e.deltaMode), toView(e.clientX, e.clientY));
+  };
+
+  const onDoubleClick = (e: MouseEvent) => {
+    if (performance.now() - lastTouchTime < TOUCH_SHADOW_MS) return;
+    zoom.toggleAt(toView(e.clientX, e.clientY));
+  };
+
+  const passive = { passive: true, signal };
+  const active = { passive: false, signal };
+  container.addEventListener("touchstart", onTouchStart, passive);
+  container.addEventListener("touchmove", onTouchMove, active);
+  container.addEventListener("touchend", onTouchEnd, active);
+  container.addEventListener("touchcancel", onTouchCancel, passive);
+  container.addEventListener("wheel", onWheel, active);
+  container.addEventListener("dblclick", onDoubleClick, { signal });
+}

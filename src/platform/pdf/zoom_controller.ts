@@ -1,0 +1,191 @@
+// Keeps the zoom level of the document view and turns gestures into scale changes.
+//
+// While fingers are pinching (or a ctrl+wheel burst is going on) the pages are only
+// stretched with a CSS transform, which costs nothing; the real re-render at the new
+// scale happens once, when the gesture ends. Redrawing on every move would allocate a
+// fresh multi-megapixel canvas per frame, which a phone cannot afford.
+
+import {
+  clampZoom,
+  doubleTapTarget,
+  MIN_ZOOM,
+  type Point,
+  previewTranslation,
+  scrollPlacing,
+  toPagePoint,
+} from "./zoom";
+
+/** What the controller needs from the thing that draws the pages. */
+export interface ZoomSurface {
+  scroll(): Point;
+  scrollTo(offset: Point): void;
+  /** The page under (or nearest to) a point in content coordinates. */
+  pageAt(content: Point): { index: number; origin: Point } | null;
+  /** Top-left corner of a page in content coordinates, at the scale now applied. */
+  pageOrigin(index: number): Point | null;
+  /** Lays the pages out and renders them at this renderer scale. */
+  applyScale(scale: number): void;
+  /** Stretches the drawn pages for the length of a gesture; null takes it off. */
+  showPreview(preview: { ratio: number; translate: Point } | null): void;
+}
+
+interface Gesture {
+  kind: "pinch" | "wheel";
+  /** Committed level when the gesture began. */
+  startLevel: number;
+  /** Level the preview shows now. */
+  level: number;
+  /** View point the gesture is centred on, where it began. */
+  focus: Point;
+  /** How far that centre has moved since (fingers sliding while they pinch). */
+  pan: Point;
+  scroll: Point;
+}
+
+/** A ctrl+wheel burst counts as finished once the wheel has been still this long. */
+export const WHEEL_SETTLE_MS = 180;
+
+export class ZoomController {
+  #surface: ZoomSurface;
+  #fit = 0;
+  #level = MIN_ZOOM;
+  #gesture: Gesture | null = null;
+  #wheelTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(surface: ZoomSurface) {
+    this.#surface = surface;
+  }
+
+  /** The committed zoom level (a gesture in progress is not counted until it ends). */
+  get level(): number {
+    return this.#level;
+  }
+
+  /**
+   * Sets the renderer scale at which a page fills the view's width: on the first page
+   * and whenever the view's width changes. The zoom level is kept, so a page at level 1
+   * keeps fitting the width.
+   */
+  setFit(fit: number): void {
+    if (!(fit > 0) || fit === this.#fit) return;
+    this.#finishGesture();
+    const first = this.#fit === 0;
+    const anchor = first ? null : this.#anchor({ x: 0, y: 0 });
+    this.#fit = fit;
+    this.#surface.applyScale(fit * this.#level);
+    if (anchor) this.#place(anchor, { x: 0, y: 0 });
+    else this.#surface.scrollTo({ x: 0, y: 0 });
+  }
+
+  /** Zooms straight to `level` about a view point (double tap, keyboard). */
+  zoomTo(level: number, focus: Point): void {
+    this.#finishGesture();
+    this.#commit(clampZoom(level), focus, focus);
+  }
+
+  /** Double tap or double click at a view point. */
+  toggleAt(focus: Point): void {
+    this.zoomTo(doubleTapTarget(this.#level), focus);
+  }
+
+  beginPinch(focus: Point): void {
+    this.#finishGesture();
+    this.#gesture = this.#newGesture("pinch", focus);
+  }
+
+  /** `factor` is the fingers' spread now over their spread when the pinch began. */
+  updatePinch(factor: number, centre: Point): void {
+    const g = this.#gesture;
+    if (g?.kind !== "pinch" || !(factor > 0)) return;
+    g.level = clampZoom(g.startLevel * factor);
+    g.pan = { x: centre.x - g.focus.x, y: centre.y - g.focus.y };
+    this.#preview(g);
+  }
+
+  endPinch(): void {
+    if (this.#gesture?.kind === "pinch") this.#finishGesture();
+  }
+
+  /** One ctrl+wheel or trackpad-pinch event, scaling the page by `factor` about `focus`. */
+  wheel(factor: number, focus: Point): void {
+    if (!(factor > 0)) return;
+    let g = this.#gesture;
+    if (g?.kind !== "wheel") {
+      this.#finishGesture();
+      g = this.#gesture = this.#newGesture("wheel", focus);
+    }
+    g.level = clampZoom(g.level * factor);
+    this.#preview(g);
+    if (this.#wheelTimer !== null) clearTimeout(this.#wheelTimer);
+    this.#wheelTimer = setTimeout(() => {
+      this.#wheelTimer = null;
+      this.#finishGesture();
+    }, WHEEL_SETTLE_MS);
+  }
+
+  /** Drops any gesture without applying it (the view is going away). */
+  dispose(): void {
+    if (this.#wheelTimer !== null) clearTimeout(this.#wheelTimer);
+    this.#wheelTimer = null;
+    this.#gesture = null;
+  }
+
+  #newGesture(kind: Gesture["kind"], focus: Point): Gesture {
+    return {
+      kind,
+      startLevel: this.#level,
+      level: this.#level,
+      focus,
+      pan: { x: 0, y: 0 },
+      scroll: this.#surface.scroll(),
+    };
+  }
+
+  #preview(g: Gesture): void {
+    const ratio = g.level / this.#level;
+    const anchor = { x: g.scroll.x + g.focus.x, y: g.scroll.y + g.focus.y };
+    this.#surface.showPreview({ ratio, translate: previewTranslation(anchor, ratio, g.pan) });
+  }
+
+  #finishGesture(): void {
+    if (this.#wheelTimer !== null) clearTimeout(this.#wheelTimer);
+    this.#wheelTimer = null;
+    const g = this.#gesture;
+    if (!g) return;
+    this.#gesture = null;
+    this.#surface.showPreview(null);
+    const target = { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y };
+    this.#commit(g.level, g.focus, target);
+  }
+
+  /** Applies `level`, keeping what was under `from` (a view point) under `to`. */
+  #commit(level: number, from: Point, to: Point): void {
+    if (this.#fit === 0) {
+      this.#level = level;
+      return;
+    }
+    if (level === this.#level && from.x === to.x && from.y === to.y) return;
+    const anchor = this.#anchor(from);
+    this.#level = level;
+    this.#surface.applyScale(this.#fit * level);
+    if (anchor) this.#place(anchor, to);
+  }
+
+  #anchor(viewPoint: Point): { index: number; point: Point } | null {
+    const scroll = this.#surface.scroll();
+    const content = { x: scroll.x + viewPoint.x, y: scroll.y + viewPoint.y };
+    const page = this.#surface.pageAt(content);
+    if (!page) return null;
+    return { index: page.index, point: toPagePoint(content, page.origin, this.#scale) };
+  }
+
+  #place(anchor: { index: number; point: Point }, viewPoint: Point): void {
+    const origin = this.#surface.pageOrigin(anchor.index);
+    if (!origin) return;
+    this.#surface.scrollTo(scrollPlacing(anchor.point, origin, this.#scale, viewPoint));
+  }
+
+  get #scale(): number {
+    return this.#fit * this.#level;
+  }
+}
