@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetServices } from "@/platform/services";
 import { type Harness, installFakes, renderApp } from "@/platform/testing/harness";
 import { ConnectivityGate } from "@/utilities/connectivity_gate";
-import { useHubScreenState } from "@/utilities/hub_screen";
-import { HubScreenState } from "@/utilities/hub_screen";
+import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 
 let h: Harness;
