@@ -4,7 +4,7 @@ import { FakeAdsSdk } from "@/platform/testing/fakes";
 import { AdmobHelper } from "@/utilities/admobhelper";
 
 let sdk: FakeAdsSdk;
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   sdk = new FakeAdsSdk();

@@ -1,0 +1,133 @@
+import { expect, type Page, test } from "@playwright/test";
+import { CHAPTERS, SUBJECTS, spokenTitle } from "../src/catalogue";
+import { collectConsole, openHome, setOnline, tapCard } from "./support";
+
+const MINIMAL_PDF_ROUTE = "**/assets/pdf/*.pdf";
+
+async function back(page: Page) {
+  await page.getByRole("button", { name: "Back" }).tap();
+}
+
+test("the typical path: home, Economics, chapter 3, read, back, back", async ({ page }) => {
+  const lines = collectConsole(page);
+  await openHome(page);
+  const grid = page.getByRole("button", {
+    name: /^(History|Political Science|Geography|Economics)$/,
+  });
+  await expect(grid).toHaveCount(4);
+  // Row by row: History and Political Science first.
+  const boxes = await Promise.all(
+    ["History", "Political Science", "Geography", "Economics"].map((n) =>
+      page.getByRole("button", { name: n, exact: true }).boundingBox(),
+    ),
+  );
+  expect(boxes[0]?.y).toBe(boxes[1]?.y);
+  expect(boxes[0]?.x ?? 0).toBeLessThan(boxes[1]?.x ?? 0);
+  expect(boxes[2]?.y ?? 0).toBeGreaterThan(boxes[0]?.y ?? 0);
+
+  await tapCard(page, "Economics");
+  await expect(page.getByRole("heading", { name: "Economics" })).toBeVisible();
+  await expect(
+    page.getByRole("navigation", { name: "Economics chapters" }).getByRole("button"),
+  ).toHaveCount(5);
+
+  const pdf = page.waitForRequest("**/assets/pdf/ech3.pdf");
+  await tapCard(page, "Chapter 3 Money and Credits");
+  await pdf;
+  await expect(page.getByRole("heading", { name: "Economics", level: 1 })).toBeVisible();
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("banner-strip")).toHaveCount(1);
+
+  await back(page);
+  await expect(page.getByRole("button", { name: "Chapter 3 Money and Credits" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+});
+
+test.describe("every chapter card opens its own chapter", () => {
+  for (const subject of SUBJECTS) {
+    test(subject.homeTitle, async ({ page }) => {
+      // Serve a tiny stand-in so the test checks routing, not rendering.
+      const requested: string[] = [];
+      await page.route(MINIMAL_PDF_ROUTE, (route) => {
+        requested.push(new URL(route.request().url()).pathname.split("/").pop() ?? "");
+        return route.fulfill({ status: 404, body: "" });
+      });
+      await openHome(page);
+      await tapCard(page, subject.homeTitle);
+      for (const chapter of subject.chapters) {
+        await tapCard(page, spokenTitle(chapter.title));
+        await expect(
+          page.getByRole("heading", { name: subject.chapterScreenTitle, level: 1 }),
+        ).toBeVisible();
+        await expect.poll(() => requested.at(-1)).toBe(`${chapter.code}.pdf`);
+        await back(page);
+        await expect(page.getByRole("heading", { name: subject.heading, level: 1 })).toBeVisible();
+      }
+      expect(requested).toEqual(subject.chapters.map((c) => `${c.code}.pdf`));
+    });
+  }
+  test("28 chapters in all", () => {
+    expect(CHAPTERS).toHaveLength(28);
+  });
+});
+
+test("offline and back online on home, subject and chapter screens", async ({ page }) => {
+  await openHome(page);
+  await setOnline(page, false);
+  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(page.getByTestId("banner-strip")).toBeVisible();
+  await setOnline(page, true);
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+
+  await tapCard(page, "Geography");
+  await setOnline(page, false);
+  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await setOnline(page, true);
+  await tapCard(page, "Chapter 3 Water Resources");
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await setOnline(page, false);
+  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await setOnline(page, true);
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await back(page);
+  await expect(page.getByRole("heading", { name: "Geography", level: 1 })).toBeVisible();
+});
+
+test("an interstitial is shown on a tap after its load completed, and none on the next", async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await openHome(page);
+  // The home screen's load (50 ms simulated latency) has long completed by now.
+  await tapCard(page, "History");
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad).toBeVisible();
+  await expect(ad.getByText("Test Ad", { exact: true })).toBeVisible();
+  await expect.poll(() => lines.includes("ad onAdshowed to full screen")).toBe(true);
+  // The subject screen is already underneath.
+  await ad.getByRole("button", { name: "Close ad" }).tap();
+  await expect(ad).toHaveCount(0);
+  await expect.poll(() => lines.includes("ad Disposed")).toBe(true);
+  await expect(page.getByRole("heading", { name: "History", level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+  await tapCard(page, "Economics");
+  await expect(page.getByRole("heading", { name: "Economics", level: 1 })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(ad).toHaveCount(0);
+});
+
+test("a resize recomputes the header bands", async ({ page }) => {
+  await openHome(page);
+  const band = page
+    .locator("[aria-hidden=true]")
+    .filter({ has: page.locator("img") })
+    .first();
+  const before = await band.boundingBox();
+  expect(before?.height).toBeCloseTo(0.3 * 844, 0);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => (await band.boundingBox())?.height).toBeCloseTo(0.3 * 390, 0);
+});
