@@ -1,10 +1,12 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { StrictMode, useCallback } from "react";
 import { createRoot } from "react-dom/client";
+import { IMAGES } from "@/catalogue";
 import { loadFonts } from "@/fonts";
 import { HomePage } from "@/homepage";
 import { AppScope } from "@/platform/app_scope";
 import { NavigationStack } from "@/platform/navigation";
+import { preloadImage } from "@/platform/preload";
 import { detectOperatingSystem, registerPlatformServices } from "@/platform/registration";
 import { adsSdk } from "@/platform/services";
 import { SplashScreen } from "@/splash_screen";
@@ -41,6 +43,7 @@ export async function main(): Promise<void> {
   registerPlatformServices(detectOperatingSystem());
   fixDocumentSettings();
   AdmobHelper.initialization();
+  void preloadImage(IMAGES.noInternet);
   await loadFonts();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element to mount the app in");

@@ -1,5 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { IMAGES } from "@/catalogue";
+import { imageUrl } from "@/platform/preload";
 
 /** Shown in place of a screen's body while the device is offline. Offers no retry. */
 export function NoInternet() {
@@ -18,7 +19,7 @@ export function NoInternet() {
     >
       <Box
         component="img"
-        src={IMAGES.noInternet}
+        src={imageUrl(IMAGES.noInternet)}
         alt=""
         sx={{ width: 200, height: 200, objectFit: "contain", mb: "25px", display: "block" }}
       />
