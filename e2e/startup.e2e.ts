@@ -39,9 +39,7 @@ test("title, language, splash and the hand-over to the home screen", async ({ pa
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });
 
-test("Back on the home screen leaves the app and never returns to the splash", async ({
-  page,
-}) => {
+test("Back on the home screen leaves the app and never returns to the splash", async ({ page }) => {
   await page.goto("about:blank");
   await openApp(page);
   await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({

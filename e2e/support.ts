@@ -15,9 +15,11 @@ export function collectConsole(page: Page): string[] {
 
 /** Answers the reachability probe, which would otherwise leave this sandbox. */
 export async function answerReachability(page: Page, reachable = true): Promise<void> {
-  await page.context().route("https://example.com/**", (route) =>
-    reachable ? route.fulfill({ status: 200, body: "" }) : route.abort("namenotresolved"),
-  );
+  await page
+    .context()
+    .route("https://example.com/**", (route) =>
+      reachable ? route.fulfill({ status: 200, body: "" }) : route.abort("namenotresolved"),
+    );
 }
 
 export async function openApp(page: Page, options: AppOptions = {}): Promise<void> {

@@ -5,8 +5,10 @@ import { IMAGES } from "@/catalogue";
 import { loadFonts } from "@/fonts";
 import { HomePage } from "@/homepage";
 import { AppScope } from "@/platform/app_scope";
+import { installNativePlatform } from "@/platform/native";
 import { NavigationStack } from "@/platform/navigation";
 import { preloadImage } from "@/platform/preload";
+import { registerServiceWorker } from "@/platform/pwa";
 import { detectOperatingSystem, registerPlatformServices } from "@/platform/registration";
 import { adsSdk } from "@/platform/services";
 import { SplashScreen } from "@/splash_screen";
@@ -40,16 +42,18 @@ function fixDocumentSettings(): void {
 }
 
 export async function main(): Promise<void> {
-  registerPlatformServices(detectOperatingSystem());
+  const native = installNativePlatform();
+  registerPlatformServices(detectOperatingSystem(), native?.registrations);
   fixDocumentSettings();
   AdmobHelper.initialization();
+  if (!native) registerServiceWorker();
   void preloadImage(IMAGES.noInternet);
   await loadFonts();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element to mount the app in");
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp onExit={native?.onExit} />
     </StrictMode>,
   );
 }

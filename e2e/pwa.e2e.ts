@@ -1,0 +1,120 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp } from "./support";
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose?: string;
+}
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(bytes: Buffer): string {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.subarray(0, 8).equals(signature)).toBe(true);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test("the web app manifest is linked, complete, and its icons are real", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  const href = await link.evaluate((el) => (el as HTMLLinkElement).href);
+
+  const response = await request.get(href);
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: "Marovint",
+    short_name: "Marovint",
+    lang: "en-US",
+    display: "standalone",
+    start_url: "./",
+    scope: "./",
+    theme_color: "#817DC0",
+    background_color: "#FFFFFF",
+  });
+  // Relative to the manifest, the start URL is the page the app was opened at.
+  expect(new URL(manifest.start_url, href).href).toBe(new URL("./", page.url()).href);
+
+  const icons: ManifestIcon[] = manifest.icons;
+  expect(icons.map((i) => [i.src, i.sizes, i.purpose ?? "any"])).toEqual([
+    ["assets/icons/icon-192.png", "192x192", "any"],
+    ["assets/icons/icon-512.png", "512x512", "any"],
+    ["assets/icons/maskable-512.png", "512x512", "maskable"],
+  ]);
+  for (const icon of icons) {
+    const res = await request.get(new URL(icon.src, href).href);
+    expect(res.ok(), icon.src).toBe(true);
+    expect(icon.type).toBe("image/png");
+    expect(pngSize(await res.body()), icon.src).toBe(icon.sizes);
+  }
+});
+
+async function activeWorker(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== "activated") {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+      );
+    }
+    return { scope: registration.scope, state: worker?.state, script: worker?.scriptURL };
+  });
+}
+
+test("the service worker installs, activates, precaches, and leaves ads and other hosts alone", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const worker = await activeWorker(page);
+  expect(worker.state).toBe("activated");
+  expect(worker.script).toBe(new URL("sw.js", page.url()).href);
+  expect(worker.scope).toBe(new URL("./", page.url()).href);
+  // It takes over the page that installed it, without a reload.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  const precache = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const ours = names.filter((n) => n.startsWith("marovint-precache-"));
+    const cache = ours.length === 1 ? await caches.open(ours[0]) : null;
+    const urls = cache ? (await cache.keys()).map((r) => new URL(r.url).pathname) : [];
+    return { ours, urls };
+  });
+  expect(precache.ours).toHaveLength(1);
+  expect(precache.urls.some((u) => u.endsWith("/index.html"))).toBe(true);
+  expect(precache.urls.some((u) => /\/static\/index-[^/]+\.js$/.test(u))).toBe(true);
+  expect(precache.urls.some((u) => /\/assets\/.+\.pdf$/.test(u))).toBe(true);
+  expect(precache.urls.filter((u) => u.includes("/ads/"))).toEqual([]);
+
+  // Offline, the shell and the notes still come from the worker; the test ads and the
+  // reachability probe fail as they would with no worker at all.
+  const pdf = precache.urls.find((u) => u.endsWith(".pdf")) ?? "";
+  await context.setOffline(true);
+  const offline = await page.evaluate(async (pdfPath) => {
+    const attempt = (url: string, init?: RequestInit) =>
+      fetch(url, init).then(
+        (r) => `${r.status}`,
+        () => "failed",
+      );
+    return {
+      page: await attempt("./"),
+      pdf: await attempt(pdfPath),
+      ad: await attempt("ads/banner.svg", { cache: "no-store" }),
+      probe: await attempt("https://reachability.example.net/", {
+        method: "HEAD",
+        mode: "no-cors",
+        cache: "no-store",
+      }),
+    };
+  }, pdf);
+  await context.setOffline(false);
+  expect(offline).toEqual({ page: "200", pdf: "200", ad: "failed", probe: "failed" });
+});

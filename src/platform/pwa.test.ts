@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerServiceWorker } from "@/platform/pwa";
+
+const shell = vi.hoisted(() => ({ native: false }));
+
+vi.mock("@capacitor/core", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@capacitor/core")>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => shell.native } };
+});
+
+const register = vi.fn<(url: URL) => Promise<unknown>>();
+
+function giveNavigatorServiceWorker(): void {
+  Object.defineProperty(navigator, "serviceWorker", {
+    configurable: true,
+    value: { register },
+  });
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  shell.native = false;
+  register.mockReset();
+  register.mockResolvedValue({});
+  giveNavigatorServiceWorker();
+  vi.stubEnv("PROD", true);
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  Reflect.deleteProperty(navigator, "serviceWorker");
+});
+
+describe("registerServiceWorker", () => {
+  it("registers sw.js beside the page in a production build", async () => {
+    registerServiceWorker();
+    await flush();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0].href).toBe(new URL("sw.js", document.baseURI).href);
+  });
+
+  it("waits for the page to finish loading", async () => {
+    vi.spyOn(document, "readyState", "get").mockReturnValue("interactive");
+    registerServiceWorker();
+    await flush();
+    expect(register).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("load"));
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it("does nothing in development builds", async () => {
+    vi.stubEnv("PROD", false);
+    registerServiceWorker();
+    await flush();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it("does nothing inside a native shell", async () => {
+    shell.native = true;
+    registerServiceWorker();
+    await flush();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it("does nothing where service workers are not supported", () => {
+    Reflect.deleteProperty(navigator, "serviceWorker");
+    expect("serviceWorker" in navigator).toBe(false);
+    expect(() => registerServiceWorker()).not.toThrow();
+  });
+
+  it("prints a failed registration as one line", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    register.mockRejectedValue(new TypeError("insecure origin"));
+    registerServiceWorker();
+    await flush();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Service worker registration failed: .*insecure origin$/);
+  });
+});
