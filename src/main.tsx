@@ -5,6 +5,7 @@ import { IMAGES } from "@/catalogue";
 import { loadFonts } from "@/fonts";
 import { HomePage } from "@/homepage";
 import { AppScope } from "@/platform/app_scope";
+import { exposeDiagnostics } from "@/platform/diagnostics";
 import { installNativePlatform } from "@/platform/native";
 import { NavigationStack } from "@/platform/navigation";
 import { preloadImage } from "@/platform/preload";
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
   fixDocumentSettings();
   AdmobHelper.initialization();
   if (!native) registerServiceWorker();
+  exposeDiagnostics();
   void preloadImage(IMAGES.noInternet);
   await loadFonts();
   const container = document.getElementById("root");

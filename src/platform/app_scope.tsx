@@ -37,6 +37,16 @@ export class SharedObjectScope<T extends ChangeNotifier> {
     return this.object !== null;
   }
 
+  /** The object if it has been made, without making it. */
+  peek(): T | null {
+    return this.object;
+  }
+
+  /** Components currently watching the object. */
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+
   private readonly onNotify = () => {
     this.notifications += 1;
     for (const w of this.watchers) w();
@@ -76,6 +86,15 @@ export class SharedObjectScope<T extends ChangeNotifier> {
   }
 }
 
+// The mounted root's scope, for read-only diagnostics.
+// biome-ignore lint/suspicious/noExplicitAny: the scope holds whatever the root put in it
+let currentScope: SharedObjectScope<any> | null = null;
+
+// biome-ignore lint/suspicious/noExplicitAny: see above
+export function mountedScope(): SharedObjectScope<any> | null {
+  return currentScope;
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: the scope holds whatever the root put in it
 export const ScopeContext = createContext<SharedObjectScope<any> | null>(null);
 
@@ -88,6 +107,7 @@ export function AppScope<T extends ChangeNotifier>({
 }) {
   const [scope] = useState(() => new SharedObjectScope(create));
   useEffect(() => {
+    currentScope = scope;
     scope.cancelDispose();
     return () => scope.scheduleDispose();
   }, [scope]);

@@ -41,6 +41,12 @@ function config(): TestAdsConfig {
 }
 
 let counter = 0;
+/** Banners made and not yet disposed (read by the diagnostics of browser tests). */
+const liveBanners = new Set<string>();
+
+export function liveBannerCount(): number {
+  return liveBanners.size;
+}
 function nextId(prefix: string): string {
   counter += 1;
   return `${prefix}-${counter}`;
@@ -208,6 +214,7 @@ class WebBanner implements BannerAd {
   private listeners = new Set<() => void>();
 
   constructor(options: BannerAdOptions) {
+    liveBanners.add(this.id);
     this.size = options.size;
     this.adUnitId = options.adUnitId;
     this.request = options.request;
@@ -245,6 +252,7 @@ class WebBanner implements BannerAd {
   }
 
   async dispose(): Promise<void> {
+    liveBanners.delete(this.id);
     this.setStatus("disposed");
     this.listeners.clear();
   }

@@ -40,7 +40,9 @@ class FakeColumn implements ZoomSurface {
   /** Which page spot is under a view point right now, in page units. */
   spotAt(view: Point): { index: number; x: number; y: number } {
     const content = { x: this.offset.x + view.x, y: this.offset.y + view.y };
-    const index = this.pages.findIndex((p, i) => content.y < this.origin(i).y + p.height * this.scale + GAP);
+    const index = this.pages.findIndex(
+      (p, i) => content.y < this.origin(i).y + p.height * this.scale + GAP,
+    );
     const o = this.origin(index);
     return { index, x: (content.x - o.x) / this.scale, y: (content.y - o.y) / this.scale };
   }

@@ -1,0 +1,69 @@
+// Shows a bundled PDF document: all pages in one scrolling column, pinch and double-tap
+// zoom, working links. This file is all a screen imports; the viewer and pdf.js behind
+// it are fetched only when the first document view is rendered.
+
+import { Box, LinearProgress } from "@mui/material";
+import { Component, lazy, type ReactNode, Suspense } from "react";
+
+const PdfDocumentView = lazy(() => import("./pdf/pdf_document_view"));
+
+export interface DocumentViewProps {
+  /** Address of the PDF, relative to the app (for example "assets/pdf/ech3.pdf"). */
+  src: string;
+}
+
+export function DocumentView({ src }: DocumentViewProps) {
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        // Fills a flex column parent, or a parent of fixed height.
+        flex: "1 1 0",
+        height: "100%",
+        minHeight: 0,
+        width: "100%",
+        overflow: "hidden",
+        bgcolor: "#E8E8EC",
+      }}
+    >
+      <QuietBoundary resetKey={src}>
+        <Suspense fallback={<LinearProgress aria-label="Loading document" />}>
+          {/* A new document starts from a fresh viewer, at the top of its first page. */}
+          <PdfDocumentView key={src} src={src} />
+        </Suspense>
+      </QuietBoundary>
+    </Box>
+  );
+}
+
+/**
+ * If the viewer cannot be loaded (say the app is offline and its code was never
+ * cached) or fails while rendering, the view stays an empty grey area and the rest of
+ * the screen keeps working.
+ */
+class QuietBoundary extends Component<
+  { resetKey: string; children: ReactNode },
+  { failed: boolean; key: string }
+> {
+  override state = { failed: false, key: this.props.resetKey };
+
+  static getDerivedStateFromProps(
+    props: { resetKey: string },
+    state: { failed: boolean; key: string },
+  ): { failed: boolean; key: string } | null {
+    // Another document gets a fresh try.
+    return props.resetKey === state.key ? null : { failed: false, key: props.resetKey };
+  }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn("Document view failed", error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,0 +1,352 @@
+// One open document in the document view: fetches the bytes, opens them with pdf.js,
+// lays the pages out with pdf.js's viewer and wires up zoom and links. Everything here
+// is torn down in `destroy()`, which the view calls when it unmounts or changes `src`.
+
+// "pdfjs-dist" has to be evaluated before the viewer module, which reads the library
+// from `globalThis.pdfjsLib`.
+import {
+  AnnotationEditorType,
+  AnnotationMode,
+  GlobalWorkerOptions,
+  getDocument,
+  PasswordResponses,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+} from "pdfjs-dist";
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { EventBus, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import { openLink } from "@/platform/link_opener";
+import { attachGestures } from "./gesture_input";
+import { linkActionFor } from "./link_rule";
+import type { Point } from "./zoom";
+import { ZoomController, type ZoomSurface } from "./zoom_controller";
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+type DocumentParams = Exclude<Parameters<typeof getDocument>[0], string | URL | undefined>;
+type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
+
+/** Largest canvas a page is drawn into; past it pdf.js stretches and adds a detail tile. */
+const MAX_CANVAS_PIXELS = 5_000_000;
+
+export interface SessionEvents {
+  /** The document is open (after any password); pages are being laid out. */
+  onOpened(): void;
+  /** The first page has been drawn. */
+  onFirstPage(): void;
+  /** The document could not be fetched or opened; the view stays empty. */
+  onFailed(): void;
+  /** The document wants a password; `incorrect` when the last one was wrong. */
+  onPasswordNeeded(incorrect: boolean): void;
+  /** A link to a web page was tapped; the user decides whether to leave the app. */
+  onWebLink(url: string): void;
+}
+
+/** The part of pdf.js's page view this file touches. */
+interface PageView {
+  div: HTMLDivElement;
+  width: number;
+  scale: number;
+  destroy(): void;
+}
+
+/**
+ * Links out of the document never get an `href`: the browser then has nothing it could
+ * navigate to or open in a new window by itself (middle click, long-press menu), and a
+ * click reaches us to be decided on. The address is kept in a data attribute.
+ */
+class ReaderLinkService extends PDFLinkService {
+  override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+    link.removeAttribute("href");
+    link.removeAttribute("target");
+    link.dataset.externalUrl = url;
+    link.setAttribute("role", "link");
+    link.tabIndex = 0;
+    const shown = URL.parse(url);
+    if (shown) {
+      shown.username = "";
+      shown.password = "";
+    }
+    link.title = shown?.href ?? url;
+  }
+}
+
+export class PdfSession {
+  readonly #container: HTMLDivElement;
+  readonly #viewerElement: HTMLDivElement;
+  readonly #events: SessionEvents;
+  readonly #abort = new AbortController();
+  readonly #eventBus = new EventBus();
+  readonly #linkService: ReaderLinkService;
+  readonly #viewer: PDFViewer;
+  readonly #zoom: ZoomController;
+  readonly #spacer: HTMLDivElement;
+  #resizeObserver: ResizeObserver | null = null;
+  #loadingTask: PDFDocumentLoadingTask | null = null;
+  #document: PDFDocumentProxy | null = null;
+  #supplyPassword: ((password: string) => void) | null = null;
+  #firstPageDrawn = false;
+  #viewWidth = 0;
+  #destroyed = false;
+
+  constructor(container: HTMLDivElement, viewerElement: HTMLDivElement, events: SessionEvents) {
+    this.#container = container;
+    this.#viewerElement = viewerElement;
+    this.#events = events;
+    const signal = this.#abort.signal;
+
+    this.#linkService = new ReaderLinkService({
+      eventBus: this.#eventBus,
+      // A destination's own zoom would fight the reader's width-relative levels.
+      ignoreDestinationZoom: true,
+    });
+    const options: ViewerOptions & { abortSignal: AbortSignal } = {
+      container,
+      viewer: viewerElement,
+      eventBus: this.#eventBus,
+      linkService: this.#linkService,
+      // Links yes, forms no: a filled-in field has nowhere to go in a notes app.
+      annotationMode: AnnotationMode.ENABLE,
+      annotationEditorMode: AnnotationEditorType.DISABLE,
+      removePageBorders: true,
+      maxCanvasPixels: MAX_CANVAS_PIXELS,
+      // Only the document's own links are links; URL-looking text stays text.
+      enableAutoLinking: false,
+      supportsPinchToZoom: false,
+      abortSignal: signal,
+    };
+    this.#viewer = new PDFViewer(options);
+    this.#linkService.setViewer(this.#viewer);
+
+    this.#spacer = document.createElement("div");
+    this.#spacer.className = "documentViewSpacer";
+    this.#spacer.setAttribute("aria-hidden", "true");
+    container.append(this.#spacer);
+
+    this.#zoom = new ZoomController(this.#surface());
+    attachGestures(container, this.#zoom, signal);
+    this.#watchLinks(signal);
+
+    this.#eventBus.on("pagesinit", () => this.#refit());
+    this.#eventBus.on("pagerendered", (evt: { cssTransform?: boolean; isDetailView?: boolean }) => {
+      if (this.#firstPageDrawn || evt.cssTransform || evt.isDetailView) return;
+      this.#firstPageDrawn = true;
+      this.#events.onFirstPage();
+    });
+  }
+
+  /** Fetches and opens `src`. Never rejects: a failure ends in `onFailed`. */
+  async open(src: string): Promise<void> {
+    try {
+      const response = await fetch(src, { signal: this.#abort.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${src}`);
+      const data = new Uint8Array(await response.arrayBuffer());
+      if (data.length === 0) throw new Error(`${src} is empty`);
+      if (this.#destroyed) return;
+
+      const params: DocumentParams & { isEvalSupported: boolean } = {
+        data,
+        // Documents are read, never run: no XFA forms, no compiled code. This pdf.js
+        // never compiles code; the flag stays so a build that might do so keeps it off.
+        enableXfa: false,
+        isEvalSupported: false,
+      };
+      const task = getDocument(params);
+      this.#loadingTask = task;
+      task.onPassword = (supply: (password: string) => void, reason: number) => {
+        if (this.#destroyed) return;
+        this.#supplyPassword = supply;
+        this.#events.onPasswordNeeded(reason === PasswordResponses.INCORRECT_PASSWORD);
+      };
+      const pdfDocument = await task.promise;
+      if (this.#destroyed) return;
+      this.#document = pdfDocument;
+      this.#events.onOpened();
+      this.#linkService.setDocument(pdfDocument);
+      this.#viewer.setDocument(pdfDocument);
+      // The viewer reports a document whose first page cannot be read only here.
+      this.#viewer.pagesPromise?.catch(() => this.#fail("the first page could not be read"));
+      this.#watchSize();
+    } catch (reason) {
+      this.#fail(reason);
+    }
+  }
+
+  submitPassword(password: string): void {
+    const supply = this.#supplyPassword;
+    this.#supplyPassword = null;
+    supply?.(password);
+  }
+
+  /** The user gave up on the password: the view stays empty. */
+  cancelPassword(): void {
+    this.#supplyPassword = null;
+    const task = this.#loadingTask;
+    this.#loadingTask = null;
+    task?.destroy().catch(() => {});
+    this.#fail(null);
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#zoom.dispose();
+    // Stops the fetch, every listener added here and the viewer's own observers.
+    this.#abort.abort();
+    this.#resizeObserver?.disconnect();
+    this.#resizeObserver = null;
+    this.#supplyPassword = null;
+    try {
+      // Page views give their canvases back (width and height 0) when destroyed.
+      for (let i = 0; i < this.#viewer.pagesCount; i++) {
+        (this.#viewer.getPageView(i) as PageView | undefined)?.destroy();
+      }
+      this.#viewer.setDocument(null as unknown as PDFDocumentProxy);
+      this.#linkService.setDocument(null);
+    } catch (reason) {
+      console.warn("Document view: error while closing", reason);
+    }
+    this.#spacer.remove();
+    this.#document = null;
+    const task = this.#loadingTask;
+    this.#loadingTask = null;
+    // Destroying the task destroys the document and ends its worker.
+    task?.destroy().catch(() => {});
+  }
+
+  #fail(reason: unknown): void {
+    if (this.#destroyed) return;
+    if (reason !== null) console.warn("Document view: cannot show the document", reason);
+    this.#events.onFailed();
+  }
+
+  /** Scale at which the first page is exactly as wide as the view. */
+  #refit(): void {
+    const first = this.#viewer.getPageView(0) as PageView | undefined;
+    const width = this.#container.clientWidth;
+    if (!first || !(first.width > 0) || !(width > 0)) return;
+    this.#viewWidth = width;
+    this.#zoom.setFit(width / (first.width / first.scale));
+  }
+
+  #watchSize(): void {
+    this.#resizeObserver = new ResizeObserver(() => {
+      if (this.#container.clientWidth !== this.#viewWidth) this.#refit();
+    });
+    this.#resizeObserver.observe(this.#container);
+  }
+
+  #watchLinks(signal: AbortSignal): void {
+    const container = this.#container;
+    const anchorOf = (target: EventTarget | null): HTMLAnchorElement | null => {
+      const anchor = target instanceof Element ? target.closest("a") : null;
+      return anchor && container.contains(anchor) ? anchor : null;
+    };
+    const follow = (url: string) => {
+      switch (linkActionFor(url)) {
+        case "open":
+          openLink(url);
+          break;
+        case "confirm":
+          this.#events.onWebLink(url);
+          break;
+        case "ignore":
+          break;
+      }
+    };
+    // Capture phase: decided before any handler pdf.js put on the link itself.
+    container.addEventListener(
+      "click",
+      (e) => {
+        const anchor = anchorOf(e.target);
+        const url = anchor?.dataset.externalUrl;
+        if (url === undefined) return;
+        e.preventDefault();
+        e.stopPropagation();
+        follow(url);
+      },
+      { capture: true, signal },
+    );
+    // Internal links move the view from pdf.js's own handler; whatever a link is, the
+    // app's page never navigates.
+    container.addEventListener(
+      "click",
+      (e) => {
+        if (anchorOf(e.target)) e.preventDefault();
+      },
+      { signal },
+    );
+    container.addEventListener(
+      "auxclick",
+      (e) => {
+        if (anchorOf(e.target)) e.preventDefault();
+      },
+      { signal },
+    );
+    container.addEventListener(
+      "keydown",
+      (e) => {
+        if (e.key !== "Enter") return;
+        const url = anchorOf(e.target)?.dataset.externalUrl;
+        if (url === undefined) return;
+        e.preventDefault();
+        follow(url);
+      },
+      { signal },
+    );
+  }
+
+  #surface(): ZoomSurface {
+    const container = this.#container;
+    const viewer = this.#viewer;
+    const spacer = this.#spacer;
+    const viewerElement = this.#viewerElement;
+    const pageDiv = (index: number) =>
+      (viewer.getPageView(index) as PageView | undefined)?.div ?? null;
+    const originOf = (div: HTMLElement): Point => ({ x: div.offsetLeft, y: div.offsetTop });
+    return {
+      scroll: () => ({ x: container.scrollLeft, y: container.scrollTop }),
+      scrollTo: ({ x, y }) => {
+        container.scrollLeft = x;
+        container.scrollTop = y;
+      },
+      pageAt: (content) => {
+        const count = viewer.pagesCount;
+        for (let i = 0; i < count; i++) {
+          const div = pageDiv(i);
+          if (!div) continue;
+          // The gap below a page belongs to it.
+          const next = i + 1 < count ? pageDiv(i + 1) : null;
+          const bottom = next ? next.offsetTop : div.offsetTop + div.offsetHeight;
+          if (content.y < bottom || i === count - 1) return { index: i, origin: originOf(div) };
+        }
+        return null;
+      },
+      pageOrigin: (index) => {
+        const div = pageDiv(index);
+        return div ? originOf(div) : null;
+      },
+      applyScale: (scale) => {
+        if (this.#document) viewer.currentScale = scale;
+      },
+      showPreview: (preview) => {
+        if (preview) {
+          // Hold the scroll range while the pages are only stretched, or the browser
+          // would clamp the scroll position when they shrink.
+          if (!spacer.style.width) {
+            spacer.style.width = `${container.scrollWidth}px`;
+            spacer.style.height = `${container.scrollHeight}px`;
+          }
+          const { ratio, translate } = preview;
+          viewerElement.style.transformOrigin = "0 0";
+          viewerElement.style.transform = `translate(${translate.x}px, ${translate.y}px) scale(${ratio})`;
+        } else {
+          viewerElement.style.transform = "";
+          viewerElement.style.transformOrigin = "";
+          spacer.style.width = "";
+          spacer.style.height = "";
+        }
+      },
+    };
+  }
+}
