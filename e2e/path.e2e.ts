@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CHAPTERS, SUBJECTS, spokenTitle } from "../src/catalogue";
-import { collectConsole, openHome, setOnline, tapCard } from "./support";
+import { collectConsole, openHome, setOnline, tapCard, topPage } from "./support";
 
 const MINIMAL_PDF_ROUTE = "**/assets/pdf/*.pdf";
 
@@ -76,19 +76,19 @@ test.describe("every chapter card opens its own chapter", () => {
 test("offline and back online on home, subject and chapter screens", async ({ page }) => {
   await openHome(page);
   await setOnline(page, false);
-  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await expect(page.getByTestId("banner-strip")).toBeVisible();
   await setOnline(page, true);
   await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
 
   await tapCard(page, "Geography");
   await setOnline(page, false);
-  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await setOnline(page, true);
   await tapCard(page, "Chapter 3 Water Resources");
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
   await setOnline(page, false);
-  await expect(page.getByText("No Internet Connection")).toBeVisible();
+  await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
   await setOnline(page, true);
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
@@ -100,7 +100,7 @@ test("an interstitial is shown on a tap after its load completed, and none on th
   page,
 }) => {
   const lines = collectConsole(page);
-  await openHome(page);
+  await openHome(page, { ads: { latencyMs: 50 } });
   // The home screen's load (50 ms simulated latency) has long completed by now.
   await tapCard(page, "History");
   const ad = page.getByRole("dialog", { name: "Test interstitial ad" });

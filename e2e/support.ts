@@ -25,7 +25,7 @@ export async function answerReachability(page: Page, reachable = true): Promise<
 export async function openApp(page: Page, options: AppOptions = {}): Promise<void> {
   await page.addInitScript((ads) => {
     (globalThis as { __marovintTestAds?: unknown }).__marovintTestAds = ads;
-  }, options.ads ?? { latencyMs: 50 });
+  }, options.ads ?? { latencyMs: 50, noInterstitials: true });
   await answerReachability(page);
   await page.goto("./");
 }
@@ -46,4 +46,9 @@ export async function tapCard(page: Page, name: string): Promise<void> {
 /** Takes the whole browser offline or online, firing the page's events. */
 export async function setOnline(page: Page, online: boolean): Promise<void> {
   await page.context().setOffline(!online);
+}
+
+/** The page the user sees: covered pages stay mounted but are hidden. */
+export function topPage(page: Page) {
+  return page.locator(".nav-page:not([aria-hidden=true])");
 }

@@ -38,6 +38,7 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
       <Box
         aria-hidden
+        data-testid="header-band"
         sx={{
           position: "absolute",
           top: 0,

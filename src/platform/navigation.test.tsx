@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type NavigatorApi, NavigationStack, useNavigator } from "@/platform/navigation";
+import { NavigationStack, type NavigatorApi, useNavigator } from "@/platform/navigation";
 
 let nav: NavigatorApi;
 

@@ -42,6 +42,7 @@ function SubjectContent({
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
       <Box
         aria-hidden
+        data-testid="header-band"
         sx={{
           position: "absolute",
           top: 0,

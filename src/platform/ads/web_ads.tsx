@@ -27,6 +27,8 @@ export interface TestAdsConfig {
   failShows?: boolean;
   /** Loads never answer. */
   neverAnswer?: boolean;
+  /** Interstitial loads find no ad (banners are unaffected). */
+  noInterstitials?: boolean;
   /** Simulated network latency in ms (default 300–700). */
   latencyMs?: number;
 }
@@ -298,7 +300,10 @@ export class WebAdsSdk implements AdsSdk {
     callback: InterstitialLoadCallback,
   ): Promise<void> {
     this.interstitialRequests += 1;
-    fetchCreative("ads/interstitial.svg").then(
+    const creative = config().noInterstitials
+      ? Promise.reject(new LoadAdError(3, DOMAIN, "No fill.", "ResponseInfo(responseId: null)"))
+      : fetchCreative("ads/interstitial.svg");
+    creative.then(
       (url) => callback.onAdLoaded(new WebInterstitial(this.overlay, url)),
       (e: LoadAdError) => callback.onAdFailedToLoad(e),
     );

@@ -62,12 +62,19 @@ class ReaderLinkService extends PDFLinkService {
     link.dataset.externalUrl = url;
     link.setAttribute("role", "link");
     link.tabIndex = 0;
-    const shown = URL.parse(url);
-    if (shown) {
-      shown.username = "";
-      shown.password = "";
-    }
-    link.title = shown?.href ?? url;
+    link.title = withoutCredentials(url);
+  }
+}
+
+/** The address as shown in a tooltip: any user name and password in it left out. */
+function withoutCredentials(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.username = "";
+    parsed.password = "";
+    return parsed.href;
+  } catch {
+    return url;
   }
 }
 

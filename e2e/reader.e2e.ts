@@ -1,0 +1,648 @@
+// The document view in a real browser: drawing, zoom gestures, links, passwords,
+// broken documents and clean-up. The view is shown by a small harness page
+// (e2e/harness/reader.html) served by a Vite dev server this file starts itself; the
+// PDFs are drawn by e2e/fixtures/pdfs.ts and answered through request routing.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import {
+  corruptPdf,
+  LINKS,
+  type LinkBox,
+  lockedPdf,
+  NOTES_PAGES,
+  notesPdf,
+  PAGE,
+  PART_THREE_TOP,
+  PASSWORD,
+  shortPdf,
+  URLS,
+} from "./fixtures/pdfs";
+
+const REPO = fileURLToPath(new URL("..", import.meta.url));
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    // Chromium will not start as root with its sandbox on.
+    args: [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--disable-gpu",
+      // Lets the clean-up test collect garbage before it counts what is still held.
+      "--js-flags=--expose-gc",
+    ],
+  },
+});
+// One dev server per worker: keep this file's tests together in one.
+test.describe.configure({ mode: "default" });
+
+let server: ViteDevServer | null = null;
+let cacheDir = "";
+let origin = "";
+const documents = new Map<string, Buffer>();
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  documents.set("notes.pdf", await notesPdf());
+  documents.set("locked.pdf", await lockedPdf());
+  documents.set("short.pdf", await shortPdf());
+  documents.set("corrupt.pdf", corruptPdf());
+  documents.set("empty.pdf", Buffer.alloc(0));
+  documents.set("html.pdf", Buffer.from("<!doctype html><title>Not found</title>"));
+  // Its own dependency cache, so it never races another dev server over node_modules/.vite.
+  cacheDir = mkdtempSync(join(tmpdir(), "reader-e2e-vite-"));
+  server = await createServer({
+    root: REPO,
+    configFile: join(REPO, "vite.config.ts"),
+    cacheDir,
+    logLevel: "warn",
+    clearScreen: false,
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
+    optimizeDeps: { entries: ["e2e/harness/reader.html"] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address() as AddressInfo;
+  origin = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  server = null;
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
+});
+
+/** Records window.open calls, live workers and every canvas the page makes. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const opened: unknown[][] = [];
+    w.__opened = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+    const live = new Set<Worker>();
+    w.__liveWorkers = () => live.size;
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        live.add(this);
+      }
+      override terminate(): void {
+        live.delete(this);
+        super.terminate();
+      }
+    };
+    const canvases: WeakRef<HTMLCanvasElement>[] = [];
+    w.__canvasPixelsHeld = () =>
+      canvases.reduce((sum, ref) => {
+        const c = ref.deref();
+        return sum + (c ? c.width * c.height : 0);
+      }, 0);
+    const track = (node: Node) => {
+      if (node instanceof HTMLCanvasElement) canvases.push(new WeakRef(node));
+      return node;
+    };
+    const createElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: [string]) {
+      return track(createElement.apply(this, args)) as HTMLElement;
+    } as typeof Document.prototype.createElement;
+    const cloneNode = Node.prototype.cloneNode;
+    Node.prototype.cloneNode = function (this: Node, deep?: boolean) {
+      return track(cloneNode.call(this, deep));
+    };
+  });
+}
+
+async function serveDocuments(page: Page): Promise<void> {
+  await page.route("**/fixtures/*.pdf", (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    const body = documents.get(name);
+    if (body === undefined) return route.fulfill({ status: 404, body: "Not found" });
+    return route.fulfill({ status: 200, contentType: "application/pdf", body });
+  });
+}
+
+interface Problems {
+  errors: string[];
+}
+
+/** Opens the harness on `src` (relative to the harness page) and reports page errors. */
+async function openReader(page: Page, src: string, extra = ""): Promise<Problems> {
+  const problems: Problems = { errors: [] };
+  page.on("pageerror", (e) => problems.errors.push(e.message));
+  await instrument(page);
+  await serveDocuments(page);
+  await page.goto(`${origin}/e2e/harness/reader.html?src=${encodeURIComponent(src)}${extra}`);
+  return problems;
+}
+
+const scroller = (page: Page) => page.locator(".documentViewScroller");
+
+/** Number of clearly non-white pixels (sampled) on a page's canvas. */
+function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+  return page.evaluate((n) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `.page[data-page-number="${n}"] .canvasWrapper canvas`,
+    );
+    if (!canvas || canvas.width === 0) return 0;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return 0;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4 * 5) {
+      if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+    }
+    return ink;
+  }, pageNumber);
+}
+
+async function expectFirstPageDrawn(page: Page): Promise<void> {
+  await expect.poll(() => inkOnPage(page, 1), { timeout: 20_000 }).toBeGreaterThan(2_000);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+}
+
+interface Geometry {
+  /** Page 1's width over the view's width: the zoom level. */
+  level: number;
+  scrollTop: number;
+  scrollLeft: number;
+  viewWidth: number;
+  viewHeight: number;
+  scrollHeight: number;
+  pages: { top: number; height: number; width: number }[];
+}
+
+function geometry(page: Page): Promise<Geometry> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>(".documentViewScroller");
+    if (!view) throw new Error("no document view");
+    const pages = [...view.querySelectorAll<HTMLElement>(".pdfViewer .page")].map((p) => ({
+      top: p.offsetTop,
+      height: p.offsetHeight,
+      width: p.offsetWidth,
+    }));
+    return {
+      level: pages.length ? pages[0].width / view.clientWidth : 0,
+      scrollTop: view.scrollTop,
+      scrollLeft: view.scrollLeft,
+      viewWidth: view.clientWidth,
+      viewHeight: view.clientHeight,
+      scrollHeight: view.scrollHeight,
+      pages,
+    };
+  });
+}
+
+const level = async (page: Page) => (await geometry(page)).level;
+
+/** Client coordinates of a point given in PDF points from page 1's top-left corner. */
+async function onPage(page: Page, pageNumber: number, x: number, y: number) {
+  const rect = await page
+    .locator(`.page[data-page-number="${pageNumber}"]`)
+    .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const k = rect.width / PAGE.width;
+  return { x: rect.left + x * k, y: rect.top + y * k };
+}
+
+async function linkCentre(page: Page, b: LinkBox) {
+  return onPage(page, 1, b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** What is under a client point, as page number and PDF points on that page. */
+function spotAt(page: Page, at: { x: number; y: number }) {
+  return page.evaluate(
+    ({ at, pdfWidth }) => {
+      for (const p of document.querySelectorAll<HTMLElement>(".pdfViewer .page")) {
+        const r = p.getBoundingClientRect();
+        if (at.y >= r.top && at.y <= r.bottom) {
+          const k = r.width / pdfWidth;
+          return {
+            page: Number(p.dataset.pageNumber),
+            x: (at.x - r.left) / k,
+            y: (at.y - r.top) / k,
+          };
+        }
+      }
+      return null;
+    },
+    { at, pdfWidth: PAGE.width },
+  );
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+
+async function pinch(
+  cdp: CDPSession,
+  centre: { x: number; y: number },
+  fromSpread: number,
+  toSpread: number,
+): Promise<void> {
+  const fingers = (spread: number) => [
+    { x: centre.x - spread / 2, y: centre.y, id: 1 },
+    { x: centre.x + spread / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: fingers(fromSpread),
+  });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const spread = fromSpread + ((toSpread - fromSpread) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(spread) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test.describe("on a phone", () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+
+  test("draws the first page at the top, fitted to the width, in one gapped column", async ({
+    page,
+  }) => {
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+
+    const g = await geometry(page);
+    expect(g.pages).toHaveLength(NOTES_PAGES);
+    expect(g.scrollTop).toBe(0);
+    expect(g.scrollLeft).toBe(0);
+    expect(g.level).toBeGreaterThan(0.99);
+    expect(g.level).toBeLessThanOrEqual(1);
+    // The view fills the space between the 56 px bar and the 50 px strip.
+    expect(g.viewHeight).toBe(844 - 56 - 50);
+    for (let i = 1; i < g.pages.length; i++) {
+      const above = g.pages[i - 1];
+      expect(g.pages[i].top - (above.top + above.height)).toBe(4);
+    }
+    const last = g.pages[g.pages.length - 1];
+    expect(g.scrollHeight).toBe(last.top + last.height);
+
+    // No scroll bar beside the pages on a touch screen.
+    const bar = await scroller(page).evaluate((el: HTMLElement) => ({
+      gutter: el.offsetWidth - el.clientWidth,
+      style: getComputedStyle(el).scrollbarWidth,
+    }));
+    expect(bar).toEqual({ gutter: 0, style: "none" });
+    // The viewer's stylesheet must not switch the whole app's colour scheme.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
+      "normal",
+    );
+    expect(problems.errors).toEqual([]);
+  });
+
+  test("double tap zooms to 2 about the tapped spot and back to 1", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const at = await onPage(page, 1, 420, 600);
+    const before = await spotAt(page, at);
+
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => level(page)).toBeCloseTo(2, 2);
+    const after = await spotAt(page, at);
+    expect(after?.page).toBe(before?.page);
+    expect(Math.abs((after?.x ?? 0) - (before?.x ?? 0))).toBeLessThan(3);
+    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(3);
+    // Re-rendered sharp for the new scale and the screen's pixel ratio.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const c = document.querySelector<HTMLCanvasElement>('.page[data-page-number="1"] canvas');
+          return c ? c.width / c.getBoundingClientRect().width : 0;
+        }),
+      )
+      .toBeCloseTo(2, 1);
+
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+    expect((await geometry(page)).scrollLeft).toBe(0);
+  });
+
+  test("two taps far apart in time do not zoom", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const at = await onPage(page, 1, 420, 600);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(700);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(400);
+    expect(await level(page)).toBeLessThanOrEqual(1);
+  });
+
+  test("two-finger pinch zooms about its centre and stays within 1 to 3", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const cdp = await page.context().newCDPSession(page);
+    const centre = await onPage(page, 1, 306, 640);
+    const before = await spotAt(page, centre);
+
+    await pinch(cdp, centre, 60, 140); // spread a little more than twice
+    await expect.poll(() => level(page)).toBeGreaterThan(2);
+    const after = await spotAt(page, centre);
+    expect(after?.page).toBe(before?.page);
+    expect(Math.abs((after?.x ?? 0) - (before?.x ?? 0))).toBeLessThan(4);
+    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(4);
+
+    await pinch(cdp, centre, 40, 300); // far past the top
+    await expect.poll(() => level(page)).toBeCloseTo(3, 2);
+    await pinch(cdp, centre, 300, 20); // far past the bottom
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+    expect(await level(page)).toBeLessThanOrEqual(1);
+  });
+
+  test("an internal link moves the view to its destination", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const url = page.url();
+    const link = await linkCentre(page, LINKS.toPartThree);
+    await page.touchscreen.tap(link.x, link.y);
+
+    await expect
+      .poll(async () => {
+        const g = await geometry(page);
+        const k = g.pages[2].width / PAGE.width;
+        return Math.abs(g.scrollTop - (g.pages[2].top + PART_THREE_TOP * k));
+      })
+      .toBeLessThan(2);
+    expect(page.url()).toBe(url);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  test("a web link asks first: CANCEL and the close button open nothing, OPEN hands it on", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.web);
+    const dialog = page.getByRole("dialog", { name: "Open Web Page" });
+
+    await page.touchscreen.tap(link.x, link.y);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("Do you want to open the page at");
+    await expect(dialog.getByText(`${URLS.web}?`, { exact: true })).toBeVisible();
+    await dialog.getByRole("button", { name: "CANCEL", exact: true }).click();
+    await expect(dialog).toBeHidden();
+
+    await page.touchscreen.tap(link.x, link.y);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toBeHidden();
+    expect(await opened(page)).toEqual([]);
+
+    await page.touchscreen.tap(link.x, link.y);
+    await dialog.getByRole("button", { name: "OPEN", exact: true }).click();
+    await expect(dialog).toBeHidden();
+    expect(await opened(page)).toEqual([[URLS.web, "_blank", "noopener,noreferrer"]]);
+  });
+
+  test("a mail link opens straight away; a web address mentioning mailto still asks", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const dialog = page.getByRole("dialog");
+
+    const mail = await linkCentre(page, LINKS.mail);
+    await page.touchscreen.tap(mail.x, mail.y);
+    await expect.poll(() => opened(page)).toEqual([[URLS.mail, "_blank", "noopener,noreferrer"]]);
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(400); // two quick taps close together would be a double tap
+
+    const tricky = await linkCentre(page, LINKS.webMentioningMail);
+    await page.touchscreen.tap(tricky.x, tricky.y);
+    await expect(page.getByRole("dialog", { name: "Open Web Page" })).toBeVisible();
+    await expect(page.getByText(`${URLS.webMentioningMail}?`, { exact: true })).toBeVisible();
+    expect(await opened(page)).toHaveLength(1);
+  });
+
+  test("script, file, launch and phone links do nothing at all", async ({ page }) => {
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const url = page.url();
+    const popups: string[] = [];
+    page.context().on("page", (p) => popups.push(p.url()));
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+
+    for (const b of [LINKS.script, LINKS.file, LINKS.launch, LINKS.scriptAction, LINKS.phone]) {
+      const at = await linkCentre(page, b);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.waitForTimeout(400); // outlast the double-tap window before the next tap
+    }
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+    expect(popups).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(page.url()).toBe(url);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test("a protected document asks for its password until the right one is given", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/locked.pdf");
+    const dialog = page.getByRole("dialog", { name: "Password Protected" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("Enter the password to open this PDF file");
+    await expect(dialog.getByRole("button", { name: "Close" })).toBeVisible();
+    const field = dialog.getByLabel("Enter Password");
+    await expect(field).toHaveAttribute("type", "password");
+
+    await dialog.getByRole("button", { name: "Show password" }).click();
+    await expect(field).toHaveAttribute("type", "text");
+    await dialog.getByRole("button", { name: "Hide password" }).click();
+    await expect(field).toHaveAttribute("type", "password");
+
+    for (const wrong of ["delta", "DELTA-7"]) {
+      await field.fill(wrong);
+      await dialog.getByRole("button", { name: "OPEN", exact: true }).click();
+      await expect(dialog.getByText("Invalid Password")).toBeVisible();
+      await expect(field).toHaveValue("");
+    }
+    await field.fill(PASSWORD);
+    await field.press("Enter");
+    await expect(dialog).toBeHidden();
+    await expectFirstPageDrawn(page);
+  });
+
+  test("cancelling the password leaves the view empty", async ({ page }) => {
+    await openReader(page, "fixtures/locked.pdf");
+    const dialog = page.getByRole("dialog", { name: "Password Protected" });
+    await dialog.getByRole("button", { name: "CANCEL", exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await expect(page.locator(".documentViewScroller canvas")).toHaveCount(0);
+  });
+
+  for (const [name, src] of [
+    ["missing (404)", "fixtures/missing.pdf"],
+    ["corrupt", "fixtures/corrupt.pdf"],
+    ["zero bytes", "fixtures/empty.pdf"],
+    ["not a PDF", "fixtures/html.pdf"],
+    ["unreachable", "http://127.0.0.1:9/nowhere.pdf"],
+  ]) {
+    test(`a ${name} document leaves an empty view and the page working`, async ({ page }) => {
+      const problems = await openReader(page, src);
+      await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator(".documentViewScroller canvas")).toHaveCount(0);
+      await expect(page.locator(".documentViewScroller .page")).toHaveCount(0);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(scroller(page)).toHaveCSS("background-color", "rgb(232, 232, 236)");
+      expect(problems.errors).toEqual([]);
+      // The rest of the page still responds.
+      await page.getByRole("button", { name: "Toggle view" }).click();
+      await expect(scroller(page)).toHaveCount(0);
+    });
+  }
+
+  test("nothing of pdf.js is fetched before a document view opens", async ({ page }) => {
+    const requests: string[] = [];
+    page.on("request", (r) => requests.push(r.url()));
+    await openReader(page, "fixtures/notes.pdf", "&start=hidden");
+    await expect(page.getByRole("button", { name: "Toggle view" })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    const pdfjs = (urls: string[]) =>
+      urls.filter((u) => /pdfjs-dist|pdf\.worker|pdf_viewer/.test(u));
+    expect(pdfjs(requests)).toEqual([]);
+
+    await page.getByRole("button", { name: "Toggle view" }).click();
+    await expectFirstPageDrawn(page);
+    expect(pdfjs(requests).some((u) => u.includes("pdf.worker"))).toBe(true);
+  });
+
+  test("closing the view gives back its canvases and its worker, however often", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    const toggle = page.getByRole("button", { name: "Toggle view" });
+    const held = async () => {
+      await page.evaluate(() => (window as unknown as { gc(): void }).gc());
+      return page.evaluate(() =>
+        (window as unknown as { __canvasPixelsHeld(): number }).__canvasPixelsHeld(),
+      );
+    };
+    const workers = () =>
+      page.evaluate(() => (window as unknown as { __liveWorkers(): number }).__liveWorkers());
+
+    for (let round = 0; round < 4; round++) {
+      await expectFirstPageDrawn(page);
+      expect(await held()).toBeGreaterThan(390 * 2 * 500);
+      await toggle.click();
+      await expect(scroller(page)).toHaveCount(0);
+      await expect.poll(workers).toBe(0);
+      await expect.poll(held).toBe(0);
+      await toggle.click();
+    }
+  });
+
+  test("a new src loads the new document from its top", async ({ page }) => {
+    await openReader(
+      page,
+      "fixtures/notes.pdf",
+      `&next=${encodeURIComponent("fixtures/short.pdf")}`,
+    );
+    await expectFirstPageDrawn(page);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 900));
+    await page.getByRole("button", { name: "Next document" }).click();
+    await expect(page.locator(".pdfViewer .page")).toHaveCount(2);
+    await expectFirstPageDrawn(page);
+    const g = await geometry(page);
+    expect(g.scrollTop).toBe(0);
+    expect(g.level).toBeGreaterThan(0.99);
+    expect(g.level).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe("on a desktop", () => {
+  test.use({
+    viewport: { width: 1024, height: 768 },
+    hasTouch: false,
+    isMobile: false,
+    deviceScaleFactor: 1,
+  });
+
+  test("ctrl+wheel zooms, never above 3 nor below 1", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const at = await onPage(page, 1, 300, 400);
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up("Control");
+    await expect.poll(() => level(page)).toBeCloseTo(3, 2);
+    // Plain wheel scrolls rather than zooms.
+    const top = (await geometry(page)).scrollTop;
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await geometry(page)).scrollTop).toBeGreaterThan(top);
+    expect(await level(page)).toBeCloseTo(3, 2);
+
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
+    await page.keyboard.up("Control");
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+    expect(await level(page)).toBeLessThanOrEqual(1);
+    // The browser's own page zoom never kicked in.
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+  });
+
+  test("double click zooms to 2 and back; the page refits when the window narrows", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const at = await onPage(page, 1, 300, 300);
+    await page.mouse.dblclick(at.x, at.y);
+    await expect.poll(() => level(page)).toBeCloseTo(2, 2);
+    await page.mouse.dblclick(at.x, at.y);
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+
+    await page.setViewportSize({ width: 700, height: 768 });
+    await expect.poll(async () => (await geometry(page)).viewWidth).toBeLessThan(700);
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+    expect((await geometry(page)).scrollLeft).toBe(0);
+  });
+
+  test("dragging across text selects it", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const line = page
+      .locator('.page[data-page-number="1"] .textLayer span', { hasText: "Rivers shaped" })
+      .first();
+    await line.scrollIntoViewIfNeeded();
+    const box = await line.boundingBox();
+    if (!box) throw new Error("no text layer");
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toContain(
+      "Rivers shaped",
+    );
+  });
+
+  test("the view takes keyboard focus and scrolls with the keys", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await scroller(page).focus();
+    await page.keyboard.press("PageDown");
+    await expect.poll(async () => (await geometry(page)).scrollTop).toBeGreaterThan(100);
+    await page.keyboard.press("Home");
+    await expect.poll(async () => (await geometry(page)).scrollTop).toBe(0);
+  });
+});
