@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: "en-US",
+    // Requests answered by the service worker bypass page.route; the offline-install
+    // test turns it back on for itself.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

@@ -1,6 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./support";
 
+// These tests are about the service worker, which the other browser tests block.
+test.use({ serviceWorkers: "allow" });
+
 interface ManifestIcon {
   readonly src: string;
   readonly sizes: string;

@@ -19,6 +19,15 @@ import {
 
 const DOMAIN = "com.marovint.testads";
 
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 /** Knobs for exercising failure paths from browser tests. */
 export interface TestAdsConfig {
   /** Every load fails. */
@@ -167,7 +176,7 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
     <Dialog
       fullScreen
       open={ad !== null}
-      aria-label="Test interstitial ad"
+      aria-labelledby="test-interstitial-title"
       slotProps={{ paper: { sx: { bgcolor: "#11131f" } } }}
     >
       {ad && (
@@ -183,6 +192,9 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
             color: "#fff",
           }}
         >
+          <Typography id="test-interstitial-title" sx={visuallyHidden}>
+            Test interstitial ad
+          </Typography>
           <Typography variant="overline" sx={{ letterSpacing: 2 }}>
             Test Ad
           </Typography>

@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { describe, expect, it } from "vitest";
+import { NoteFormatError, parseNote } from "./notes.mjs";
+
+const SAMPLE = readFileSync(new URL("./fixtures/sample-note.txt", import.meta.url), "utf8");
+
+function plain(runs: { text: string }[]): string {
+  return runs.map((r) => r.text).join("");
+}
+
+describe("parseNote on a well-formed note", () => {
+  const note = parseNote(SAMPLE, "tst1.md");
+
+  it("reads the front matter", () => {
+    expect(note).toMatchObject({ code: "tst1", subject: "Geography", title: "The Water Cycle" });
+  });
+
+  it("makes one section per # heading, in order, with distinct anchors", () => {
+    expect(note.sections.map((s) => s.title)).toEqual([
+      "How Water Moves",
+      "Water Stores",
+      "Quick Revision",
+      "Practice Questions",
+      "Answer Key",
+    ]);
+    const ids = note.sections.map((s) => s.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9-]+$/);
+  });
+
+  it("joins a paragraph's lines and splits out the bold terms", () => {
+    const first = note.sections[0].blocks[0];
+    expect(first.type).toBe("paragraph");
+    if (first.type !== "paragraph") return;
+    expect(plain(first.runs)).toBe(
+      "Water is always on the move. The sun heats seas and lakes, and water rises as vapour. This is evaporation, the first step of the water cycle.",
+    );
+    expect(first.runs.filter((r) => r.bold).map((r) => r.text)).toEqual([
+      "evaporation",
+      "water cycle",
+    ]);
+  });
+
+  it("reads sub-headings, bullets, numbered items and tables as their own blocks", () => {
+    const types = note.sections[0].blocks.map((b) => b.type);
+    expect(types).toEqual(["paragraph", "subheading", "bullets", "numbered", "table"]);
+    const [, , bullets, numbered, table] = note.sections[0].blocks;
+    if (bullets.type !== "bullets" || numbered.type !== "numbered" || table.type !== "table")
+      return;
+    expect(bullets.items).toHaveLength(3);
+    expect(bullets.items[0].runs[0]).toEqual({ text: "Evaporation:", bold: true });
+    expect(numbered.items.map((i) => i.number)).toEqual([1, 2, 3]);
+    expect(table.header.map(plain)).toEqual(["Stage", "Where", "Result"]);
+    expect(table.rows.map((row) => row.map(plain))).toEqual([
+      ["Evaporation", "Seas and lakes", "Vapour"],
+      ["Condensation", "Upper air", "Clouds"],
+    ]);
+  });
+
+  it("gathers each question's four options and pairs the answers by number", () => {
+    const questions = note.sections[3].blocks;
+    const answers = note.sections[4].blocks;
+    expect(
+      questions.map((q) => (q.type === "question" ? q.options.map((o) => o.letter).join("") : "")),
+    ).toEqual(["abcd", "abcd"]);
+    const q1 = questions[0];
+    if (q1.type !== "question") return;
+    expect(plain(q1.runs)).toBe("What forms when vapour cools?");
+    expect(plain(q1.options[1].runs)).toBe("Clouds");
+    expect(answers.map((a) => (a.type === "answer" ? `${a.number}${a.letter}` : ""))).toEqual([
+      "1b",
+      "2a",
+    ]);
+  });
+});
+
+describe("parseNote on a note that Biome has formatted", () => {
+  // Biome formats Markdown too: it pads tables, re-indents the options and puts blank
+  // lines under headings and after the opening ---. None of that may change the note.
+  it("reads the same note as before", () => {
+    const biome = createRequire(import.meta.url).resolve("@biomejs/biome/bin/biome");
+    const formatted = execFileSync(
+      process.execPath,
+      [biome, "format", "--stdin-file-path=tst1.md"],
+      {
+        input: SAMPLE,
+        encoding: "utf8",
+      },
+    );
+    expect(formatted).not.toBe(SAMPLE);
+    const withoutLines = (source: string) =>
+      JSON.parse(
+        JSON.stringify(parseNote(source, "tst1.md"), (k, v) => (k === "line" ? undefined : v)),
+      );
+    expect(withoutLines(formatted)).toEqual(withoutLines(SAMPLE));
+  });
+});
+
+describe("parseNote on a broken note", () => {
+  // Each case breaks the good sample in one way and names what the message must say.
+  // `at` is the source line the error must point to, when it is about one line.
+  const cases: { name: string; edit: (s: string) => string; message: RegExp; at?: string }[] = [
+    {
+      name: "no front matter",
+      edit: (s) => s.replace(/^---[\s\S]*?---\n/, ""),
+      message: /tst1\.md:1: missing front matter/,
+    },
+    {
+      name: "front matter without a title",
+      edit: (s) => s.replace("title: The Water Cycle\n", ""),
+      message: /front matter lacks "title"/,
+    },
+    {
+      name: "a question with three options",
+      edit: (s) => s.replace("   d) Ice\n", ""),
+      message: /question 1 needs four options a\) to d\); found 3 \(a, b, c\)/,
+      at: "1. What forms when vapour cools?",
+    },
+    {
+      name: "options out of order",
+      edit: (s) => s.replace("   b) Clouds\n   c) Rivers", "   c) Rivers\n   b) Clouds"),
+      message: /question 1: expected option b\) but found c\)/,
+    },
+    {
+      name: "an answer missing from the key",
+      edit: (s) => s.replace("2. (a) Water must first rise as vapour.\n", ""),
+      message: /the answer key has 1 answers for 2 questions/,
+    },
+    {
+      name: "an answer without its letter",
+      edit: (s) => s.replace("1. (b) Cooling", "1. Cooling"),
+      message: /answer 1 must start with its option letter/,
+    },
+    {
+      name: "a table of four columns",
+      edit: (s) =>
+        s
+          .replace("| Stage | Where | Result |", "| Stage | Where | Result | Note |")
+          .replace("|---|---|---|", "|---|---|---|---|"),
+      message: /at most 3 columns; found 4/,
+    },
+    {
+      name: "a table row with a missing cell",
+      edit: (s) => s.replace("| Condensation | Upper air | Clouds |", "| Condensation | Clouds |"),
+      message: /table row has 2 cells; the header has 3/,
+    },
+    {
+      name: "a table without its |---| line",
+      edit: (s) => s.replace("|---|---|---|\n", ""),
+      message: /must be followed by a \|---\| line/,
+    },
+    {
+      name: "bold never closed",
+      edit: (s) => s.replace("**water cycle**", "**water cycle"),
+      message: /unbalanced \*\*/,
+    },
+    {
+      name: "closing sections out of order",
+      edit: (s) => s.replace("# Quick Revision", "# Recap"),
+      message:
+        /last three sections must be "# Quick Revision", "# Practice Questions", "# Answer Key"/,
+    },
+    {
+      name: "a ### heading",
+      edit: (s) => s.replace("## The main stages", "### The main stages"),
+      message: /only # and ## headings/,
+    },
+  ];
+
+  it.each(cases)("rejects $name with a clear message", ({ edit, message, at }) => {
+    const broken = edit(SAMPLE);
+    expect(broken).not.toBe(SAMPLE);
+    let error: unknown;
+    try {
+      parseNote(broken, "tst1.md");
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(NoteFormatError);
+    const e = error as NoteFormatError;
+    expect(e.message).toMatch(message);
+    expect(e.message.startsWith("tst1.md")).toBe(true);
+    if (at !== undefined) expect(e.line).toBe(broken.split("\n").indexOf(at) + 1);
+  });
+});

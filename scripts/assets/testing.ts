@@ -1,0 +1,237 @@
+// Readers for the asset tests: PDFs through pdfjs (legacy build, which runs on Node 20),
+// and just enough PNG and GIF decoding to check sizes, transparency and frames.
+
+import { inflateSync } from "node:zlib";
+
+type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
+
+let pdfjs: Promise<PdfJs> | null = null;
+
+function loadPdfJs(): Promise<PdfJs> {
+  // pdfjs 6 expects Node 22; this is all it misses on Node 20.
+  const P = Promise as unknown as { withResolvers?: unknown };
+  if (!P.withResolvers) {
+    P.withResolvers = <T>() => {
+      let resolve!: (v: T) => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<T>((a, b) => {
+        resolve = a;
+        reject = b;
+      });
+      return { promise, resolve, reject };
+    };
+  }
+  pdfjs ??= import("pdfjs-dist/legacy/build/pdf.mjs");
+  return pdfjs;
+}
+
+export interface TextItem {
+  str: string;
+  x: number;
+  /** Baseline, from the page foot up. */
+  y: number;
+  width: number;
+  size: number;
+}
+
+export interface LinkAnnotation {
+  dest?: unknown;
+  url?: string;
+  rect: number[];
+}
+
+export interface PdfPage {
+  number: number;
+  width: number;
+  height: number;
+  text: TextItem[];
+  links: LinkAnnotation[];
+}
+
+export interface OpenedPdf {
+  pages: PdfPage[];
+  /** Page number (1-based) a named destination points at. */
+  destinationPage(name: string): Promise<number | null>;
+  close(): Promise<void>;
+}
+
+/** Opens a PDF and reads the text and links of every page. */
+export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
+  const lib = await loadPdfJs();
+  const task = lib.getDocument({
+    data: new Uint8Array(bytes),
+    disableFontFace: true,
+    useSystemFonts: false,
+    verbosity: 0,
+  });
+  const doc = await task.promise;
+  const pages: PdfPage[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const [, , width, height] = page.view;
+    const content = await page.getTextContent();
+    const text: TextItem[] = [];
+    for (const item of content.items) {
+      if (!("str" in item) || item.str.trim() === "") continue;
+      text.push({
+        str: item.str,
+        x: item.transform[4],
+        y: item.transform[5],
+        width: item.width,
+        size: Math.hypot(item.transform[0], item.transform[1]),
+      });
+    }
+    const links = (await page.getAnnotations())
+      .filter((a) => a.subtype === "Link")
+      .map((a) => ({ dest: a.dest, url: a.url ?? a.unsafeUrl, rect: a.rect as number[] }));
+    pages.push({ number: n, width, height, text, links });
+  }
+  return {
+    pages,
+    async destinationPage(name) {
+      const dest = await doc.getDestination(name);
+      if (!dest) return null;
+      return (await doc.getPageIndex(dest[0] as never)) + 1;
+    },
+    close: () => task.destroy(),
+  };
+}
+
+/** A page's text in reading order, one string, whitespace collapsed. */
+export function pageText(page: PdfPage): string {
+  return page.text
+    .map((t) => t.str)
+    .join(" ")
+    .replace(/\s+/g, " ");
+}
+
+export interface Png {
+  width: number;
+  height: number;
+  colorType: number;
+  /** RGBA, 4 bytes a pixel. */
+  pixels: Uint8Array;
+}
+
+/** Decodes an 8-bit RGBA PNG, the only kind resvg writes. */
+export function decodePng(file: Uint8Array): Png {
+  const buf = Buffer.from(file);
+  if (buf.subarray(0, 8).toString("hex") !== "89504e470d0a1a0a") throw new Error("not a PNG");
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let colorType = -1;
+  let bitDepth = 0;
+  const data: Buffer[] = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const type = buf.toString("latin1", pos + 4, pos + 8);
+    const body = buf.subarray(pos + 8, pos + 8 + len);
+    if (type === "IHDR") {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      bitDepth = body[8];
+      colorType = body[9];
+    } else if (type === "IDAT") {
+      data.push(body);
+    }
+    pos += 12 + len;
+  }
+  if (colorType !== 6 || bitDepth !== 8) {
+    return { width, height, colorType, pixels: new Uint8Array(0) };
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? pixels[y * stride + i - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? pixels[(y - 1) * stride + i - 4] : 0;
+      let v = line[i];
+      if (filter === 1) v += a;
+      else if (filter === 2) v += b;
+      else if (filter === 3) v += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      pixels[y * stride + i] = v & 255;
+    }
+  }
+  return { width, height, colorType, pixels };
+}
+
+export function pixelAt(png: Png, x: number, y: number): [number, number, number, number] {
+  const i = (y * png.width + x) * 4;
+  return [png.pixels[i], png.pixels[i + 1], png.pixels[i + 2], png.pixels[i + 3]];
+}
+
+export interface GifInfo {
+  width: number;
+  height: number;
+  frames: number;
+  /** Netscape loop count: 0 loops forever; null when the file does not loop. */
+  loops: number | null;
+  delays: number[];
+}
+
+/** Walks a GIF's blocks without decoding the pictures. */
+export function readGif(file: Uint8Array): GifInfo {
+  const buf = Buffer.from(file);
+  if (!/^GIF8[79]a$/.test(buf.toString("latin1", 0, 6))) throw new Error("not a GIF");
+  const width = buf.readUInt16LE(6);
+  const height = buf.readUInt16LE(8);
+  const flags = buf[10];
+  let pos = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+  let frames = 0;
+  let loops: number | null = null;
+  const delays: number[] = [];
+  const skipSubBlocks = () => {
+    while (buf[pos] !== 0) pos += buf[pos] + 1;
+    pos += 1;
+  };
+  while (pos < buf.length) {
+    const marker = buf[pos++];
+    if (marker === 0x3b) break;
+    if (marker === 0x21) {
+      const label = buf[pos++];
+      if (label === 0xf9) delays.push(buf.readUInt16LE(pos + 2) * 10);
+      if (label === 0xff && buf.toString("latin1", pos + 1, pos + 12) === "NETSCAPE2.0") {
+        loops = buf.readUInt16LE(pos + 14);
+      }
+      skipSubBlocks();
+    } else if (marker === 0x2c) {
+      frames += 1;
+      const local = buf[pos + 8];
+      pos += 9 + (local & 0x80 ? 3 * 2 ** ((local & 7) + 1) : 0);
+      pos += 1; // LZW minimum code size
+      skipSubBlocks();
+    } else {
+      throw new Error(`unexpected GIF block 0x${marker.toString(16)}`);
+    }
+  }
+  return { width, height, frames, loops, delays };
+}
+
+/** The size most of a document's characters are set in. */
+export function bodySizeOf(pdf: OpenedPdf): number {
+  const counts = new Map<number, number>();
+  for (const p of pdf.pages) {
+    for (const t of p.text) {
+      const size = Math.round(t.size * 100) / 100;
+      counts.set(size, (counts.get(size) ?? 0) + t.str.length);
+    }
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/** Text set larger than the body: the title, section and sub-section headings. */
+export function headingItems(page: PdfPage, bodySize: number): TextItem[] {
+  return page.text.filter((t) => t.size > bodySize + 0.5);
+}

@@ -1,0 +1,233 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { parseNote } from "./notes.mjs";
+import { bodySizeOf, headingItems, type OpenedPdf, openPdf, pageText } from "./testing";
+import {
+  columnWidths,
+  FEEDBACK_ADDRESS,
+  FURTHER_READING_URL,
+  TypesetError,
+  typesetNote,
+} from "./typeset.mjs";
+
+const SAMPLE = readFileSync(new URL("./fixtures/sample-note.txt", import.meta.url), "utf8");
+
+/** A note with the sample's front matter and closing sections around the given body. */
+function noteWith(body: string): string {
+  const head = SAMPLE.slice(0, SAMPLE.indexOf("# How Water Moves"));
+  const tail = SAMPLE.slice(SAMPLE.indexOf("# Quick Revision"));
+  return `${head}${body}\n\n${tail}`;
+}
+
+async function typeset(source: string): Promise<{ bytes: Buffer; pdf: OpenedPdf }> {
+  const bytes = await typesetNote(parseNote(source, "tst1.md"));
+  return { bytes, pdf: await openPdf(bytes) };
+}
+
+/** Words that read like prose, different for each seed. */
+function prose(words: number, seed: number): string {
+  const pool = [
+    "river",
+    "delta",
+    "monsoon",
+    "soil",
+    "crop",
+    "plateau",
+    "coast",
+    "forest",
+    "valley",
+    "basin",
+  ];
+  return Array.from({ length: words }, (_, i) => pool[(i * 7 + seed * 3) % pool.length]).join(" ");
+}
+
+describe("typesetNote", () => {
+  it("gives the same bytes for the same note", async () => {
+    const note = parseNote(SAMPLE, "tst1.md");
+    const a = await typesetNote(note);
+    const b = await typesetNote(parseNote(SAMPLE, "tst1.md"));
+    expect(a.length).toBeGreaterThan(1000);
+    expect(Buffer.compare(a, b)).toBe(0);
+  });
+
+  it("opens with a title block naming the subject and chapter", async () => {
+    const { pdf } = await typeset(SAMPLE);
+    const first = pageText(pdf.pages[0]);
+    expect(first).toContain("Geography");
+    expect(first).toContain("The Water Cycle");
+    expect(first).toMatch(/Class 10/);
+    expect(first.indexOf("The Water Cycle")).toBeLessThan(first.indexOf("Contents"));
+  });
+
+  it("links every contents entry to the page of its section", async () => {
+    const { pdf } = await typeset(SAMPLE);
+    const note = parseNote(SAMPLE, "tst1.md");
+    const internal = pdf.pages[0].links.filter((l) => l.dest);
+    expect(internal.map((l) => l.dest)).toEqual(note.sections.map((s) => s.id));
+    const body = bodySizeOf(pdf);
+    for (const section of note.sections) {
+      const target = await pdf.destinationPage(section.id);
+      expect(target, section.title).not.toBeNull();
+      const page = pdf.pages[(target as number) - 1];
+      expect(headingItems(page, body).map((t) => t.str)).toContain(section.title);
+    }
+  });
+
+  it("wraps a long section title in the contents rather than cutting it", async () => {
+    const title =
+      "Trade, Transport and Communication Across the Regions of the Indian Subcontinent";
+    const source = noteWith(`# ${title}\n${prose(30, 3)}`);
+    const { pdf } = await typeset(source);
+    const contents = pageText(pdf.pages[0]);
+    const entry = contents.slice(contents.indexOf("Contents"), contents.indexOf("Quick Revision"));
+    expect(entry).toContain(title);
+    const id = parseNote(source).sections[0].id;
+    const link = pdf.pages[0].links.find((l) => l.dest === id);
+    // The link box spans both lines of the entry.
+    const [, y1, , y2] = (link as { rect: number[] }).rect;
+    expect(y2 - y1).toBeGreaterThan(20);
+  });
+
+  it("ends with one web link and one mailto link, each on its own words", async () => {
+    const { pdf } = await typeset(SAMPLE);
+    const external = pdf.pages.flatMap((p) =>
+      p.links.filter((l) => l.url).map((l) => ({ ...l, page: p })),
+    );
+    expect(external.map((l) => l.url)).toEqual([
+      FURTHER_READING_URL,
+      `mailto:${FEEDBACK_ADDRESS}?subject=tst1`,
+    ]);
+    // pdfjs hands back a whole line as one item, so a link is checked against its share of
+    // the line: it must start about where its words start and end where the line ends.
+    for (const [link, words] of [
+      [external[0], "NCERT textbooks online"],
+      [external[1], FEEDBACK_ADDRESS],
+    ] as const) {
+      const [x1, y1, x2, y2] = link.rect;
+      const line = link.page.text.find((t) => t.str.endsWith(words) && t.y >= y1 && t.y <= y2);
+      expect(line, words).toBeDefined();
+      const { x, width, str } = line as { x: number; width: number; str: string };
+      expect(Math.abs(x2 - (x + width))).toBeLessThan(2);
+      const start = (x1 - x) / width;
+      expect(Math.abs(start - str.indexOf(words) / str.length)).toBeLessThan(0.08);
+    }
+    const last = pageText(pdf.pages[pdf.pages.length - 1]);
+    expect(last).toContain("Further reading: NCERT textbooks online");
+    expect(last).toContain(`Found a mistake? Write to ${FEEDBACK_ADDRESS}`);
+  });
+
+  it("embeds subsets of Cairo and no other font", async () => {
+    const { bytes } = await typeset(SAMPLE);
+    const raw = bytes.toString("latin1");
+    const names = [...raw.matchAll(/\/FontName \/([A-Za-z0-9+_-]+)/g)].map((m) => m[1]);
+    expect(names.length).toBeGreaterThan(1);
+    for (const name of names) expect(name).toMatch(/^[A-Z]{6}\+Cairo-(Regular|Bold|Black)$/);
+    expect(raw.match(/\/FontFile2 /g)?.length).toBe(names.length);
+  });
+
+  it("writes ₹ as Rs, which the font can show", async () => {
+    const { pdf } = await typeset(noteWith("# Money\nA loan of ₹500 at 2% a month."));
+    const text = pdf.pages
+      .map(pageText)
+      .join(" ")
+      .replace(/\u00a0/g, " ");
+    expect(text).toContain("A loan of Rs 500 at 2% a month.");
+  });
+
+  it.each([
+    ["→", "2192"],
+    ["क", "0915"],
+  ])("refuses %s, which Cairo lacks, naming the note and the character", async (ch, hex) => {
+    const note = parseNote(noteWith(`# Trade\nCause ${ch} effect.`), "tst1.md");
+    await expect(typesetNote(note)).rejects.toThrow(TypesetError);
+    await expect(typesetNote(note)).rejects.toThrow(new RegExp(`^tst1: .*U\\+${hex}`));
+  });
+
+  it("keeps text inside the page, even a word longer than a line", async () => {
+    const word = "Pneumonoultramicroscopicsilicovolcanoconiosis".repeat(2);
+    const { pdf } = await typeset(noteWith(`# Long\n${prose(40, 1)} ${word} ${prose(30, 2)}`));
+    for (const page of pdf.pages) {
+      for (const t of page.text) {
+        expect(t.x, t.str).toBeGreaterThanOrEqual(8);
+        expect(t.x + t.width, t.str).toBeLessThanOrEqual(page.width - 8);
+        expect(t.y, t.str).toBeGreaterThan(8);
+        expect(t.y, t.str).toBeLessThan(page.height - 8);
+      }
+    }
+    expect(pdf.pages.map(pageText).join(" ").replace(/\s/g, "")).toContain(word);
+  });
+
+  it("repeats a long table's header on each page and never splits a row", async () => {
+    const rows = Array.from(
+      { length: 45 },
+      (_, i) => `| ${1900 + i} | start${i} ${prose(14, i)} end${i} | ok |`,
+    ).join("\n");
+    const { pdf } = await typeset(
+      noteWith(`# Timeline\n| Year | Event | Note |\n|---|---|---|\n${rows}`),
+    );
+    const pagesWithRows = pdf.pages.filter((p) => p.text.some((t) => /start\d+/.test(t.str)));
+    expect(pagesWithRows.length).toBeGreaterThan(1);
+    for (const page of pagesWithRows) {
+      const header = page.text.find((t) => t.str === "Event");
+      expect(header, `page ${page.number} lacks the header`).toBeDefined();
+      const firstRow = page.text.find((t) => /start\d+/.test(t.str));
+      expect((header as { y: number }).y).toBeGreaterThan((firstRow as { y: number }).y);
+    }
+    for (let i = 0; i < 45; i++) {
+      const where = (token: string) =>
+        pdf.pages
+          .filter((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))
+          .map((p) => p.number);
+      expect(where(`start${i}`), `row ${i}`).toEqual(where(`end${i}`));
+    }
+  });
+
+  it("never leaves a heading as the last line of a page", async () => {
+    // Many short sections of uneven length put headings at every height of the page.
+    const body = Array.from(
+      { length: 24 },
+      (_, i) =>
+        `# Part ${i + 1}\n${prose(20 + ((i * 37) % 90), i)}\n\n## Detail ${i + 1}\n${prose(15 + ((i * 53) % 70), i + 5)}`,
+    ).join("\n\n");
+    const { pdf } = await typeset(noteWith(body));
+    const size = bodySizeOf(pdf);
+    let headings = 0;
+    for (const page of pdf.pages) {
+      for (const h of headingItems(page, size)) {
+        headings += 1;
+        const below = page.text.filter((t) => t.y < h.y - 1 && t.size <= size + 0.5 && t.y > 30);
+        expect(below.length, `"${h.str}" ends page ${page.number}`).toBeGreaterThan(0);
+      }
+    }
+    expect(headings).toBeGreaterThan(48);
+    expect(pdf.pages.length).toBeGreaterThan(2);
+  });
+});
+
+describe("columnWidths", () => {
+  const cases = [
+    { name: "all fit", min: [30, 40, 20], want: [60, 80, 40], total: 300 },
+    { name: "wants overflow", min: [30, 40, 20], want: [200, 160, 40], total: 300 },
+    { name: "even the minimums overflow", min: [150, 120, 90], want: [200, 160, 90], total: 300 },
+  ];
+
+  it.each(cases)("fills the width exactly when $name", ({ min, want, total }) => {
+    const widths = columnWidths(min, want, total);
+    expect(widths.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
+  });
+
+  it.each(cases.slice(0, 2))(
+    "never goes below a column's minimum when $name",
+    ({ min, want, total }) => {
+      columnWidths(min, want, total).forEach((w, i) => {
+        expect(w).toBeGreaterThanOrEqual(min[i] - 1e-9);
+      });
+    },
+  );
+
+  it("gives a column no more than it wants when the others need the room", () => {
+    const widths = columnWidths([30, 40, 20], [200, 160, 40], 300);
+    expect(widths[2]).toBeLessThanOrEqual(40);
+  });
+});
