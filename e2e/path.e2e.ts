@@ -36,7 +36,7 @@ test("the typical path: home, Economics, chapter 3, read, back, back", async ({ 
   await pdf;
   await expect(page.getByRole("heading", { name: "Economics", level: 1 })).toBeVisible();
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("banner-strip")).toHaveCount(1);
+  await expect(topPage(page).getByTestId("banner-strip")).toHaveCount(1);
 
   await back(page);
   await expect(page.getByRole("button", { name: "Chapter 3 Money and Credits" })).toBeVisible();
