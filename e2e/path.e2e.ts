@@ -122,10 +122,7 @@ test("an interstitial is shown on a tap after its load completed, and none on th
 
 test("a resize recomputes the header bands", async ({ page }) => {
   await openHome(page);
-  const band = page
-    .locator("[aria-hidden=true]")
-    .filter({ has: page.locator("img") })
-    .first();
+  const band = page.getByTestId("header-band");
   const before = await band.boundingBox();
   expect(before?.height).toBeCloseTo(0.3 * 844, 0);
   await page.setViewportSize({ width: 844, height: 390 });
