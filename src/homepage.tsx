@@ -11,6 +11,7 @@ import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 import { CategoryCard } from "@/widgets/category_card";
+import { HeaderBand } from "@/widgets/header_band";
 
 const SUBJECT_SCREENS: Record<SubjectKey, PageBuilder> = {
   history: () => <History />,
@@ -36,28 +37,14 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
   const { height: H } = useScreenSize();
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
-      <Box
-        aria-hidden
-        data-testid="header-band"
-        sx={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 0.3 * H,
-          bgcolor: COLORS.homeBand,
-          display: "flex",
-          alignItems: "center",
-          overflow: "hidden",
-        }}
-      >
+      <HeaderBand height={0.3 * H} color={COLORS.homeBand}>
         <Box
           component="img"
           src={IMAGES.header}
           alt=""
           sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", display: "block" }}
         />
-      </Box>
+      </HeaderBand>
       <Box
         sx={{
           position: "absolute",

@@ -1,6 +1,7 @@
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
-import { Box, ButtonBase, Typography } from "@mui/material";
-import { COLORS, spokenTitle } from "@/catalogue";
+import { Box, Typography } from "@mui/material";
+import { COLORS } from "@/catalogue";
+import { TapSurface } from "@/widgets/tap_surface";
 
 export interface SeassionCardProps {
   readonly title: string;
@@ -47,27 +48,13 @@ export function SeassionCard({ title, onTap }: SeassionCardProps) {
       </Typography>
     </Box>
   );
-  const sx = {
-    width: "100%",
-    bgcolor: "#FFFFFF",
-    borderRadius: "13px",
-    overflow: "hidden",
-    display: "flex",
-    justifyContent: "flex-start",
-  } as const;
-  if (!onTap) return <Box sx={sx}>{row}</Box>;
   return (
-    <ButtonBase
-      aria-label={spokenTitle(title)}
-      onClick={() => onTap()}
-      focusRipple
-      sx={{
-        ...sx,
-        textAlign: "inherit",
-        "&.Mui-focusVisible": { outline: `3px solid ${COLORS.accent}`, outlineOffset: "2px" },
-      }}
+    <TapSurface
+      title={title}
+      onTap={onTap}
+      sx={{ width: "100%", display: "flex", justifyContent: "flex-start" }}
     >
       {row}
-    </ButtonBase>
+    </TapSurface>
   );
 }

@@ -7,6 +7,7 @@ import { SeassionCard } from "@/screens/seassion_card";
 import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
+import { HeaderBand } from "@/widgets/header_band";
 
 export interface SubjectScreenProps {
   readonly subject: Subject;
@@ -40,23 +41,9 @@ function SubjectContent({
   const { width: W, height: H } = useScreenSize();
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
-      <Box
-        aria-hidden
-        data-testid="header-band"
-        sx={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 0.35 * H,
-          bgcolor: COLORS.subjectBand,
-          display: "flex",
-          alignItems: "center",
-          overflow: "hidden",
-        }}
-      >
+      <HeaderBand height={0.35 * H} color={COLORS.subjectBand}>
         <Box component="img" src={IMAGES.header} alt="" sx={{ width: "100%", display: "block" }} />
-      </Box>
+      </HeaderBand>
       <Box
         sx={{
           position: "absolute",

@@ -1,5 +1,5 @@
-import { Box, ButtonBase, Typography } from "@mui/material";
-import { spokenTitle } from "@/catalogue";
+import { Box, Typography } from "@mui/material";
+import { TapSurface } from "@/widgets/tap_surface";
 
 export interface CategoryCardProps {
   readonly iconPath: string;
@@ -10,9 +10,6 @@ export interface CategoryCardProps {
 const CARD_SX = {
   width: "100%",
   height: "100%",
-  bgcolor: "#FFFFFF",
-  borderRadius: "13px",
-  overflow: "hidden",
   boxShadow: "none",
   display: "block",
   position: "relative",
@@ -49,21 +46,9 @@ export function CategoryCard({ iconPath, title, onTap }: CategoryCardProps) {
       </Typography>
     </Box>
   );
-  if (!onTap) {
-    return <Box sx={CARD_SX}>{content}</Box>;
-  }
   return (
-    <ButtonBase
-      aria-label={spokenTitle(title)}
-      onClick={() => onTap()}
-      focusRipple
-      sx={{
-        ...CARD_SX,
-        textAlign: "inherit",
-        "&.Mui-focusVisible": { outline: "3px solid #817DC0", outlineOffset: "2px" },
-      }}
-    >
+    <TapSurface title={title} onTap={onTap} sx={CARD_SX}>
       {content}
-    </ButtonBase>
+    </TapSurface>
   );
 }
