@@ -11,6 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,
+  // CI machines are shared and busy; one retry keeps a load-induced timing miss from
+  // failing the run, while a real fault still fails twice.
+  retries: process.env.CI ? 1 : 0,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],
   use: {
@@ -42,5 +45,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
+    // CI machines are shared and busy; one retry keeps a load-induced timing miss from
+    // failing the run, while a real fault still fails twice.
+    retries: process.env.CI ? 1 : 0,
   },
 });

@@ -36,6 +36,8 @@ export async function openHome(page: Page, options: AppOptions = {}): Promise<vo
   await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({
     timeout: 15_000,
   });
+  // The splash is gone once the home page's slide-up has finished.
+  await expect(page.locator(".nav-page")).toHaveCount(1);
 }
 
 /** Taps a card on the top page by its accessible name. */

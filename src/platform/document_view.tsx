@@ -5,7 +5,20 @@
 import { Box, LinearProgress } from "@mui/material";
 import { Component, lazy, type ReactNode, Suspense } from "react";
 
-const PdfDocumentView = lazy(() => import("./pdf/pdf_document_view"));
+/**
+ * The viewer's code, loaded on first use. React keeps a failed load for good, so a
+ * load that fails (the network dropped at that moment) is replaced by a fresh one for
+ * the next document view rather than leaving every later chapter empty.
+ */
+function loadViewer() {
+  return lazy(() =>
+    import("./pdf/pdf_document_view").catch((reason: unknown) => {
+      PdfDocumentView = loadViewer();
+      throw reason;
+    }),
+  );
+}
+let PdfDocumentView = loadViewer();
 
 export interface DocumentViewProps {
   /** Address of the PDF, relative to the app (for example "assets/pdf/ech3.pdf"). */

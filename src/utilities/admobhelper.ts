@@ -22,6 +22,8 @@ export class AdmobHelper {
   loadAttempts = 0;
   private stopped = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests made so far; the last one is the newest. */
+  private requests = 0;
 
   /** Starts the ads SDK; called once at start-up, never awaited. */
   static initialization(): void {
@@ -54,16 +56,27 @@ export class AdmobHelper {
   }
 
   private load(): void {
+    // Only the newest request speaks for the chain: an older one still under way (a
+    // tap came before the screen's own load was back) may yet bring an ad, but its
+    // failure neither clears what is held nor spends the reload allowance again.
+    const request = ++this.requests;
+    const newest = () => request === this.requests;
     void adsSdk().loadInterstitial(SETTINGS.interstitialAdUnitId, newAdRequest(), {
       onAdLoaded: (ad) => {
         if (this.stopped) {
           void ad.dispose();
           return;
         }
+        // The newer ad replaces an older one, which is released rather than dropped.
+        this.release(this.interstitialAd);
         this.interstitialAd = ad;
-        this.loadAttempts = 0;
+        if (newest()) this.loadAttempts = 0;
+        // A reload still waiting from an earlier failure is no longer needed.
+        this.clearRetry();
       },
       onAdFailedToLoad: () => {
+        if (!newest()) return;
+        this.release(this.interstitialAd);
         this.interstitialAd = null;
         if (this.stopped) return;
         const delay = RELOAD_DELAYS_MS[this.loadAttempts];
@@ -117,6 +130,10 @@ export class AdmobHelper {
 
   get isStopped(): boolean {
     return this.stopped;
+  }
+
+  private release(ad: InterstitialAd | null): void {
+    if (ad) void ad.dispose();
   }
 
   private clearRetry(): void {

@@ -64,15 +64,18 @@ export class ConnectivityProvider extends ChangeNotifier {
   }
 
   /**
-   * Reads the current network type, then listens to its changes. Safe to call again
-   * (each hub screen does): later calls re-read the type but add no subscription.
+   * Listens to network-type changes and reads the current type. Safe to call again
+   * (each hub screen does): later calls re-read the type but add no subscription. The
+   * subscription comes first, so a change while the platform is still answering the
+   * first read is seen (and outdates that answer) rather than lost.
    */
   async startMonitoring(): Promise<void> {
+    if (!this.subscription && !this.isDisposed) {
+      this.subscription = this.connectivity.onConnectivityChanged((type) => {
+        void this.onChange(type);
+      });
+    }
     await this.initConnectivity();
-    if (this.subscription || this.isDisposed) return;
-    this.subscription = this.connectivity.onConnectivityChanged((type) => {
-      void this.onChange(type);
-    });
   }
 
   private async onChange(type: NetworkType): Promise<void> {

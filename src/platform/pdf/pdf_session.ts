@@ -7,11 +7,11 @@
 import {
   AnnotationEditorType,
   AnnotationMode,
-  GlobalWorkerOptions,
   getDocument,
   PasswordResponses,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
+  PDFWorker,
 } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { EventBus, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
@@ -20,8 +20,6 @@ import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
 import type { Point } from "./zoom";
 import { ZoomController, type ZoomSurface } from "./zoom_controller";
-
-GlobalWorkerOptions.workerSrc = workerUrl;
 
 type DocumentParams = Exclude<Parameters<typeof getDocument>[0], string | URL | undefined>;
 type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
@@ -47,6 +45,9 @@ interface PageView {
   div: HTMLDivElement;
   width: number;
   scale: number;
+  /** How finely the page is drawn; worked out again before drawing when null. */
+  outputScale: unknown;
+  setPdfPage(pdfPage: unknown): void;
   destroy(): void;
 }
 
@@ -90,6 +91,7 @@ export class PdfSession {
   readonly #spacer: HTMLDivElement;
   #resizeObserver: ResizeObserver | null = null;
   #loadingTask: PDFDocumentLoadingTask | null = null;
+  #worker: { thread: Worker; handle: PDFWorker } | null = null;
   #document: PDFDocumentProxy | null = null;
   #supplyPassword: ((password: string) => void) | null = null;
   #firstPageDrawn = false;
@@ -134,7 +136,10 @@ export class PdfSession {
     attachGestures(container, this.#zoom, signal);
     this.#watchLinks(signal);
 
-    this.#eventBus.on("pagesinit", () => this.#refit());
+    this.#eventBus.on("pagesinit", () => {
+      this.#boundCanvasesOfLaterPages();
+      this.#refit();
+    });
     this.#eventBus.on("pagerendered", (evt: { cssTransform?: boolean; isDetailView?: boolean }) => {
       if (this.#firstPageDrawn || evt.cssTransform || evt.isDetailView) return;
       this.#firstPageDrawn = true;
@@ -151,8 +156,10 @@ export class PdfSession {
       if (data.length === 0) throw new Error(`${src} is empty`);
       if (this.#destroyed) return;
 
+      const worker = this.#startWorker();
       const params: DocumentParams & { isEvalSupported: boolean } = {
         data,
+        worker: worker.handle,
         // Documents are read, never run: no XFA forms, no compiled code. This pdf.js
         // never compiles code; the flag stays so a build that might do so keeps it off.
         enableXfa: false,
@@ -165,7 +172,7 @@ export class PdfSession {
         this.#supplyPassword = supply;
         this.#events.onPasswordNeeded(reason === PasswordResponses.INCORRECT_PASSWORD);
       };
-      const pdfDocument = await task.promise;
+      const pdfDocument = await Promise.race([task.promise, worker.failed]);
       if (this.#destroyed) return;
       this.#document = pdfDocument;
       this.#events.onOpened();
@@ -188,9 +195,7 @@ export class PdfSession {
   /** The user gave up on the password: the view stays empty. */
   cancelPassword(): void {
     this.#supplyPassword = null;
-    const task = this.#loadingTask;
-    this.#loadingTask = null;
-    task?.destroy().catch(() => {});
+    this.#closeTask();
     this.#fail(null);
   }
 
@@ -215,16 +220,86 @@ export class PdfSession {
     }
     this.#spacer.remove();
     this.#document = null;
+    this.#closeTask();
+  }
+
+  /**
+   * Starts the worker that reads this document. pdf.js could start one itself, but the
+   * first time one of its workers failed to start (the network dropped while the
+   * script was fetched, say) it would read every later document on the page's own
+   * thread, or, if that fallback failed to load as well, never read one again. A worker
+   * started here that fails costs only this document; the next one tries afresh.
+   */
+  #startWorker(): { handle: PDFWorker; failed: Promise<never> } {
+    const thread = new Worker(workerUrl, { type: "module" });
+    // Watched until the worker's first message, even after the view has closed: a
+    // worker whose script fails to load then would otherwise never be ended, since
+    // pdf.js waits on it forever. A fault inside a running worker is pdf.js's concern.
+    const failed = new Promise<never>((_, reject) => {
+      const watching = new AbortController();
+      const { signal } = watching;
+      thread.addEventListener("message", () => watching.abort(), { signal });
+      thread.addEventListener(
+        "error",
+        () => {
+          watching.abort();
+          thread.terminate();
+          reject(new Error("the document reader's worker could not start"));
+        },
+        { signal },
+      );
+    });
+    failed.catch(() => {});
+    const handle = PDFWorker.create({ port: thread });
+    this.#worker = { thread, handle };
+    return { handle, failed };
+  }
+
+  /** Destroys the loading task, and with it the document, then ends the worker. */
+  #closeTask(): void {
     const task = this.#loadingTask;
+    const worker = this.#worker;
     this.#loadingTask = null;
-    // Destroying the task destroys the document and ends its worker.
-    task?.destroy().catch(() => {});
+    this.#worker = null;
+    const end = () => {
+      worker?.handle.destroy();
+      worker?.thread.terminate();
+    };
+    if (!task) {
+      end();
+      return;
+    }
+    // The worker is told to drop the document before it is ended.
+    task
+      .destroy()
+      .catch(() => {})
+      .finally(end);
   }
 
   #fail(reason: unknown): void {
     if (this.#destroyed) return;
     if (reason !== null) console.warn("Document view: cannot show the document", reason);
     this.#events.onFailed();
+  }
+
+  /**
+   * Until each page's own size arrives, pdf.js lays it out at the first page's size and
+   * works out how finely to draw it for that size, and it keeps that choice once the
+   * real size is known. A page far larger than the first (a small cover before a
+   * poster) would then be drawn into a canvas far past MAX_CANVAS_PIXELS, at its full
+   * size. Dropping the choice when the real size arrives makes the page work it out
+   * again, within the limit.
+   */
+  #boundCanvasesOfLaterPages(): void {
+    for (let i = 1; i < this.#viewer.pagesCount; i++) {
+      const view = this.#viewer.getPageView(i) as PageView | undefined;
+      if (!view) continue;
+      const setPdfPage = view.setPdfPage.bind(view);
+      view.setPdfPage = (pdfPage) => {
+        setPdfPage(pdfPage);
+        view.outputScale = null;
+      };
+    }
   }
 
   /** Scale at which the first page is exactly as wide as the view. */
