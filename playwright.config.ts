@@ -45,8 +45,5 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    // CI machines are shared and busy; one retry keeps a load-induced timing miss from
-    // failing the run, while a real fault still fails twice.
-    retries: process.env.CI ? 1 : 0,
   },
 });
