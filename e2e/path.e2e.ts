@@ -87,11 +87,19 @@ test("offline and back online on home, subject and chapter screens", async ({ pa
   await setOnline(page, true);
   await tapCard(page, "Chapter 3 Water Resources");
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  const reader = page.getByRole("region", { name: "Document" });
+  await reader.evaluate((el) => {
+    el.scrollTop = 1500;
+  });
+  await expect.poll(() => reader.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   await setOnline(page, false);
   await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(topPage(page).getByTestId("banner-strip")).toBeVisible();
   await setOnline(page, true);
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  // The document comes back from the top of its first page.
+  expect(await reader.evaluate((el) => el.scrollTop)).toBe(0);
   await back(page);
   await expect(page.getByRole("heading", { name: "Geography", level: 1 })).toBeVisible();
 });
