@@ -69,6 +69,12 @@ export function attachGestures(
       return;
     }
     if (e.touches.length === 0 && e.changedTouches.length === 1) {
+      // A tap on a link follows the link; it is never the first half of a double tap,
+      // or tapping a link again right after closing its dialog would zoom instead.
+      if (e.target instanceof Element && e.target.closest("a")) {
+        taps.cancel();
+        return;
+      }
       const at = touchPoint(e.changedTouches[0]);
       if (taps.up(at, e.timeStamp)) {
         // No emulated clicks for the second tap: it must not follow a link under it.
