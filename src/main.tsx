@@ -53,7 +53,11 @@ export async function main(): Promise<void> {
   await loadFonts();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element to mount the app in");
-  createRoot(container).render(
+  createRoot(container, {
+    // Errors that a boundary already turned into an empty view (a document that cannot
+    // be shown) are expected; one plain line is enough.
+    onCaughtError: (error) => console.log(`A view could not be shown: ${String(error)}`),
+  }).render(
     <StrictMode>
       <MyApp onExit={native?.onExit} />
     </StrictMode>,
