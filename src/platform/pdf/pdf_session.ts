@@ -150,13 +150,14 @@ export class PdfSession {
   /** Fetches and opens `src`. Never rejects: a failure ends in `onFailed`. */
   async open(src: string): Promise<void> {
     try {
+      // The worker starts while the document downloads: both take a while on a phone.
+      const worker = this.#startWorker();
       const response = await fetch(src, { signal: this.#abort.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status} for ${src}`);
       const data = new Uint8Array(await response.arrayBuffer());
       if (data.length === 0) throw new Error(`${src} is empty`);
       if (this.#destroyed) return;
 
-      const worker = this.#startWorker();
       const params: DocumentParams & { isEvalSupported: boolean } = {
         data,
         worker: worker.handle,
