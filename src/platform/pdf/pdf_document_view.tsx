@@ -3,7 +3,7 @@
 // document can bring up (a password, a link out of the app).
 
 import { Box, LinearProgress } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { openLink } from "@/platform/link_opener";
 import { PasswordDialog } from "./password_dialog";
 import { PdfSession } from "./pdf_session";
@@ -30,7 +30,8 @@ export default function PdfDocumentView({ src }: PdfDocumentViewProps) {
   const [password, setPassword] = useState<PasswordRequest | null>(null);
   const [webLink, setWebLink] = useState({ url: "", open: false });
 
-  useEffect(() => {
+  // Before the first paint, so the worker and the download start a frame earlier.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     const viewer = viewerRef.current;
     if (!container || !viewer) return;
