@@ -23,6 +23,7 @@ import {
   shortPdf,
   URLS,
 } from "./fixtures/pdfs";
+import { installSpies } from "./spies";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -77,47 +78,8 @@ test.afterAll(async () => {
 });
 
 /** Records window.open calls, live workers and every canvas the page makes. */
-async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const opened: unknown[][] = [];
-    w.__opened = opened;
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-    const live = new Set<Worker>();
-    w.__liveWorkers = () => live.size;
-    const NativeWorker = window.Worker;
-    window.Worker = class extends NativeWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        live.add(this);
-      }
-      override terminate(): void {
-        live.delete(this);
-        super.terminate();
-      }
-    };
-    const canvases: WeakRef<HTMLCanvasElement>[] = [];
-    w.__canvasPixelsHeld = () =>
-      canvases.reduce((sum, ref) => {
-        const c = ref.deref();
-        return sum + (c ? c.width * c.height : 0);
-      }, 0);
-    const track = (node: Node) => {
-      if (node instanceof HTMLCanvasElement) canvases.push(new WeakRef(node));
-      return node;
-    };
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: [string]) {
-      return track(createElement.apply(this, args)) as HTMLElement;
-    } as typeof Document.prototype.createElement;
-    const cloneNode = Node.prototype.cloneNode;
-    Node.prototype.cloneNode = function (this: Node, deep?: boolean) {
-      return track(cloneNode.call(this, deep));
-    };
-  });
+function instrument(page: Page): Promise<void> {
+  return installSpies(page);
 }
 
 async function serveDocuments(page: Page): Promise<void> {

@@ -22,6 +22,7 @@ import {
   truncated,
 } from "./fixtures/hostile";
 import { lockedPdf } from "./fixtures/pdfs";
+import { installSpies } from "./spies";
 import { openHome, tapCard, topPage } from "./support";
 
 const CHAPTER_PDFS = "**/assets/pdf/*.pdf";
@@ -62,38 +63,8 @@ function watchConsole(page: Page): ConsoleWatch {
 }
 
 /** Counts live workers, records window.open and window.print, and plants the sentinel. */
-async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ sentinel, untouched }) => {
-      const w = window as unknown as Record<string, unknown>;
-      w[sentinel] = untouched;
-      const opened: unknown[][] = [];
-      w.__opened = opened;
-      window.open = (...args: unknown[]) => {
-        opened.push(args);
-        return null;
-      };
-      const printed: number[] = [];
-      w.__printed = printed;
-      window.print = () => {
-        printed.push(Date.now());
-      };
-      const live = new Set<Worker>();
-      w.__liveWorkers = () => live.size;
-      const NativeWorker = window.Worker;
-      window.Worker = class extends NativeWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          live.add(this);
-        }
-        override terminate(): void {
-          live.delete(this);
-          super.terminate();
-        }
-      };
-    },
-    { sentinel: SENTINEL, untouched: SENTINEL_UNTOUCHED },
-  );
+function instrument(page: Page): Promise<void> {
+  return installSpies(page, { name: SENTINEL, value: SENTINEL_UNTOUCHED });
 }
 
 function diagnostics(page: Page): Promise<Diagnostics> {
