@@ -1,11 +1,12 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { trimViewerCssPlugin } from "./scripts/viewer-css.mjs";
 
 export default defineConfig({
   // Relative URLs so the build runs from any static server under any base path.
   base: "./",
-  plugins: [react()],
+  plugins: [react(), trimViewerCssPlugin()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

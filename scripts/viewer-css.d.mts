@@ -1,0 +1,3 @@
+export function topLevelRules(css: string): string[];
+export function trimViewerCss(css: string): string;
+export function trimViewerCssPlugin(): import("vite").Plugin;
