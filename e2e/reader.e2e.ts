@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import {
   corruptPdf,
   LINKS,
@@ -29,14 +30,9 @@ const REPO = fileURLToPath(new URL("..", import.meta.url));
 
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    // Chromium will not start as root with its sandbox on.
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      // Lets the clean-up test collect garbage before it counts what is still held.
-      "--js-flags=--expose-gc",
-    ],
+    executablePath: findChromium() ?? undefined,
+    // Lets the clean-up test collect garbage before it counts what is still held.
+    args: chromiumArgs("--js-flags=--expose-gc"),
   },
 });
 // One dev server per worker: keep this file's tests together in one.

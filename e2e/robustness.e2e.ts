@@ -6,6 +6,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { SUBJECTS, type Subject, spokenTitle } from "../src/catalogue";
 import type { Diagnostics } from "../src/platform/diagnostics";
+import { seeded } from "../src/platform/testing/seeded";
 import {
   type HostileLink,
   HUGE_SIDE,
@@ -140,18 +141,6 @@ function ink(page: Page): Promise<number> {
 
 const documentLoading = (page: Page) =>
   topPage(page).getByRole("progressbar", { name: "Loading document" });
-
-/** A small deterministic random source, so a failing run can be repeated exactly. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---- soak ----------------------------------------------------------------------------
 

@@ -21,7 +21,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { transformWithOxc } from "vite";
-import { findChromium } from "./chromium.mjs";
+import { chromiumArgs, findChromium } from "./chromium.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = path.join(ROOT, "dist");
@@ -540,8 +540,6 @@ function pageInstruments({ heading, dpr }) {
 // ---------------------------------------------------------------------------------------
 // Browser set-up
 
-const rootArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-
 async function launch() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -549,17 +547,8 @@ async function launch() {
   }
   return chromium.launch({
     executablePath,
-    args: [
-      ...rootArgs,
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      // Exact heap figures instead of coarse, randomised buckets.
-      "--enable-precise-memory-info",
-    ],
+    // Exact heap figures instead of coarse, randomised buckets.
+    args: chromiumArgs("--enable-precise-memory-info"),
   });
 }
 

@@ -20,3 +20,21 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Flags every launch of ours uses: no GPU, and no background traffic to Google's
+ * services, which this sandbox's closed network would refuse again and again. Chromium
+ * will not start as root with its sandbox on, so only then is it turned off.
+ */
+export function chromiumArgs(...extra) {
+  return [
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...extra,
+  ];
+}

@@ -16,19 +16,9 @@ import {
   FakeHostLookup,
   type FakeInterstitial,
 } from "@/platform/testing/fakes";
+import { seeded } from "@/platform/testing/seeded";
 import { AdmobHelper } from "@/utilities/admobhelper";
 import { ConnectivityProvider } from "@/utilities/connectivity_provider";
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEEDS = Array.from({ length: 24 }, (_, i) => 1000 + i * 7919);
 
