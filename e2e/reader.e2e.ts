@@ -24,7 +24,7 @@ import {
   shortPdf,
   URLS,
 } from "./fixtures/pdfs";
-import { installSpies } from "./spies";
+import { installSpies, workerCounts } from "./spies";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -475,8 +475,10 @@ test.describe("on a phone", () => {
     await openReader(page, "fixtures/notes.pdf", "&start=hidden");
     await expect(page.getByRole("button", { name: "Toggle view" })).toBeVisible();
     await page.waitForLoadState("networkidle");
+    // The worker script's address is known from the start (in development it is a
+    // one-line module of its own); the script itself is not fetched.
     const pdfjs = (urls: string[]) =>
-      urls.filter((u) => /pdfjs-dist|pdf\.worker|pdf_viewer/.test(u));
+      urls.filter((u) => /pdfjs-dist|pdf\.worker|pdf_viewer/.test(u) && !u.endsWith("?url"));
     expect(pdfjs(requests)).toEqual([]);
 
     await page.getByRole("button", { name: "Toggle view" }).click();
@@ -484,7 +486,7 @@ test.describe("on a phone", () => {
     expect(pdfjs(requests).some((u) => u.includes("pdf.worker"))).toBe(true);
   });
 
-  test("closing the view gives back its canvases and its worker, however often", async ({
+  test("closing the view gives back its canvases, and the next view reads with the same worker", async ({
     page,
   }) => {
     await openReader(page, "fixtures/notes.pdf");
@@ -495,16 +497,15 @@ test.describe("on a phone", () => {
         (window as unknown as { __canvasPixelsHeld(): number }).__canvasPixelsHeld(),
       );
     };
-    const workers = () =>
-      page.evaluate(() => (window as unknown as { __liveWorkers(): number }).__liveWorkers());
 
     for (let round = 0; round < 4; round++) {
       await expectFirstPageDrawn(page);
       expect(await held()).toBeGreaterThan(390 * 2 * 500);
       await toggle.click();
       await expect(scroller(page)).toHaveCount(0);
-      await expect.poll(workers).toBe(0);
       await expect.poll(held).toBe(0);
+      // One worker, kept for the next document: never one more per view.
+      expect(await workerCounts(page)).toEqual({ live: 1, made: 1 });
       await toggle.click();
     }
   });

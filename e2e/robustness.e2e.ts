@@ -23,7 +23,7 @@ import {
   truncated,
 } from "./fixtures/hostile";
 import { lockedPdf } from "./fixtures/pdfs";
-import { installSpies } from "./spies";
+import { installSpies, workerCounts } from "./spies";
 import { openHome, tapCard, topPage } from "./support";
 
 const CHAPTER_PDFS = "**/assets/pdf/*.pdf";
@@ -76,8 +76,7 @@ function diagnostics(page: Page): Promise<Diagnostics> {
   });
 }
 
-const liveWorkers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __liveWorkers(): number }).__liveWorkers());
+const liveWorkers = async (page: Page) => (await workerCounts(page)).live;
 
 const bannerStrips = (page: Page) => page.getByTestId("banner-strip").count();
 
@@ -194,7 +193,12 @@ test("a hundred rounds of home, subject, chapter, back, back leave nothing behin
   expect(after.canvasPixels).toBe(home.canvasPixels);
   expect(after.pages).toBe(1);
   expect(after.isOnline).toBe(true);
-  await expect.poll(() => liveWorkers(page)).toBe(0);
+  // The chapters were read by one worker, handed from each to the next and kept as
+  // the spare; a worker per chapter would have left a trail here.
+  const workers = await workerCounts(page);
+  expect(workers.live).toBe(1);
+  expect(workers.made).toBeLessThanOrEqual(2);
+  expect(after.readerWorkers).toBe(1);
   expect(watch.errors).toEqual([]);
   expect(watch.strangers).toEqual([]);
 });
@@ -265,7 +269,7 @@ test("a flapping network ends on the state of its last change, on home and in a 
   await expect(noInternet()).toHaveCount(0);
   await expect.poll(() => ink(page), { timeout: 15_000 }).toBeGreaterThan(500);
   expect((await diagnostics(page)).isOnline).toBe(true);
-  // The reader of each closed view has given back its worker.
+  // Each closed view handed its worker on to the next: still only the one.
   await expect.poll(() => liveWorkers(page)).toBe(1);
   expect(probes).toBeGreaterThan(10);
 
@@ -309,10 +313,11 @@ for (const [part, pattern] of [
     dropped = false;
     await openChapter(page, subject, 1);
     await expect.poll(() => ink(page), { timeout: 15_000 }).toBeGreaterThan(500);
-    // Read in a worker of its own, not on the page's thread.
+    // Read in a worker, not on the page's thread; a worker that never started is not
+    // left behind.
     expect(await liveWorkers(page)).toBe(1);
     await backToSubject(page, subject);
-    await expect.poll(() => liveWorkers(page)).toBe(0);
+    expect(await liveWorkers(page)).toBe(1);
     // The failed fetch is reported on the console (by the browser, and by React for the
     // view that caught it); nothing is left uncaught.
     expect(watch.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
@@ -520,7 +525,9 @@ for (const doc of DOCUMENTS) {
     await expectNothingRan(page, g, url);
     const after = await settled(page, 2);
     expect(after.canvases).toBe(0);
-    await expect.poll(() => liveWorkers(page)).toBe(0);
+    // Its worker is kept for the next chapter, or ended if it was still busy with
+    // this one; never more than that.
+    expect(await liveWorkers(page)).toBeLessThanOrEqual(1);
     expect(watch.errors).toEqual([]);
   });
 }
@@ -585,9 +592,11 @@ test("twenty wrong passwords in a row leave the reader asking, and Back still le
   await expect(page.getByRole("dialog")).toHaveCount(0);
   const after = await settled(page, 2);
   expect(after.canvases).toBe(0);
-  await expect.poll(() => liveWorkers(page)).toBe(0);
-  // The subject screen answers taps again.
-  await openChapter(page, subject, 1);
+  expect(await liveWorkers(page)).toBeLessThanOrEqual(1);
+  // The subject screen answers taps again. The password dialog may come up before the
+  // chapter screen is in sight (it hides the page beneath it), so only the dialog is
+  // waited for.
+  await tapCard(page, spokenTitle(subject.chapters[1].title));
   await expect(dialog).toBeVisible();
   await expectNothingRan(page, g, url);
   expect(watch.errors).toEqual([]);

@@ -25,11 +25,14 @@ export async function installSpies(
       printed.push(Date.now());
     };
     const live = new Set<Worker>();
+    let made = 0;
     w.__liveWorkers = () => live.size;
+    w.__workersMade = () => made;
     const NativeWorker = window.Worker;
     window.Worker = class extends NativeWorker {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
+        made++;
         live.add(this);
       }
       override terminate(): void {
@@ -56,4 +59,12 @@ export async function installSpies(
       return track(cloneNode.call(this, deep));
     };
   }, sentinel ?? null);
+}
+
+/** Workers started and not ended, and workers ever started, since the page loaded. */
+export function workerCounts(page: Page): Promise<{ live: number; made: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __liveWorkers(): number; __workersMade(): number };
+    return { live: w.__liveWorkers(), made: w.__workersMade() };
+  });
 }

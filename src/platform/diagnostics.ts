@@ -3,6 +3,7 @@
 
 import { liveBannerCount } from "@/platform/ads/web_ads";
 import { mountedScope } from "@/platform/app_scope";
+import { liveWorkerCount } from "@/platform/pdf/worker_pool";
 import { adsSdk } from "@/platform/services";
 import type { ConnectivityProvider } from "@/utilities/connectivity_provider";
 
@@ -16,6 +17,8 @@ export interface Diagnostics {
   readonly pages: number;
   readonly canvases: number;
   readonly canvasPixels: number;
+  /** Document reader threads alive, the one spare kept between chapters included. */
+  readonly readerWorkers: number;
 }
 
 export function diagnostics(): Diagnostics {
@@ -33,6 +36,7 @@ export function diagnostics(): Diagnostics {
     pages: document.querySelectorAll(".nav-page").length,
     canvases: canvases.length,
     canvasPixels: canvases.reduce((sum, c) => sum + c.width * c.height, 0),
+    readerWorkers: liveWorkerCount(),
   };
 }
 

@@ -3,7 +3,9 @@
 // it are fetched only when the first document view is rendered.
 
 import { Box, LinearProgress } from "@mui/material";
-import { Component, lazy, type ReactNode, Suspense } from "react";
+import { Component, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { DocumentDownload } from "./pdf/document_bytes";
+import { prepareWorker } from "./pdf/worker_pool";
 
 /**
  * The viewer's code, loaded on first use. React keeps a failed load for good, so a
@@ -11,12 +13,15 @@ import { Component, lazy, type ReactNode, Suspense } from "react";
  * the next document view rather than leaving every later chapter empty.
  */
 function loadViewer() {
-  return lazy(() =>
-    import("./pdf/pdf_document_view").catch((reason: unknown) => {
+  return lazy(() => {
+    // The worker that reads the document starts now too, alongside the code, rather
+    // than once the code has arrived.
+    prepareWorker();
+    return import("./pdf/pdf_document_view").catch((reason: unknown) => {
       PdfDocumentView = loadViewer();
       throw reason;
-    }),
-  );
+    });
+  });
 }
 let PdfDocumentView = loadViewer();
 
@@ -26,6 +31,14 @@ export interface DocumentViewProps {
 }
 
 export function DocumentView({ src }: DocumentViewProps) {
+  // The file starts downloading with the first render, alongside the viewer's code and
+  // worker, rather than once they are ready. Made once per document, so a re-render
+  // never starts a second download.
+  const downloadRef = useRef<DocumentDownload | null>(null);
+  if (downloadRef.current?.src !== src) downloadRef.current = new DocumentDownload(src);
+  const download = downloadRef.current;
+  // Closed before its reader came (its code failed to load, say): the download stops.
+  useEffect(() => () => download.cancelUnclaimed(), [download]);
   return (
     <Box
       sx={{
@@ -42,7 +55,7 @@ export function DocumentView({ src }: DocumentViewProps) {
       <QuietBoundary resetKey={src}>
         <Suspense fallback={<LinearProgress aria-label="Loading document" />}>
           {/* A new document starts from a fresh viewer, at the top of its first page. */}
-          <PdfDocumentView key={src} src={src} />
+          <PdfDocumentView key={src} src={src} download={download} />
         </Suspense>
       </QuietBoundary>
     </Box>

@@ -5,6 +5,7 @@
 import { Box, LinearProgress } from "@mui/material";
 import { useLayoutEffect, useRef, useState } from "react";
 import { openLink } from "@/platform/link_opener";
+import type { DocumentDownload } from "./document_bytes";
 import { PasswordDialog } from "./password_dialog";
 import { PdfSession } from "./pdf_session";
 import { installReaderStyles } from "./styles";
@@ -15,6 +16,8 @@ installReaderStyles();
 
 export interface PdfDocumentViewProps {
   src: string;
+  /** The file's download, if the view already started it. */
+  download?: DocumentDownload;
 }
 
 interface PasswordRequest {
@@ -22,7 +25,7 @@ interface PasswordRequest {
   attempt: number;
 }
 
-export default function PdfDocumentView({ src }: PdfDocumentViewProps) {
+export default function PdfDocumentView({ src, download }: PdfDocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<PdfSession | null>(null);
@@ -57,12 +60,12 @@ export default function PdfDocumentView({ src }: PdfDocumentViewProps) {
       return;
     }
     sessionRef.current = session;
-    void session.open(src);
+    void session.open(src, download);
     return () => {
       sessionRef.current = null;
       session.destroy();
     };
-  }, [src]);
+  }, [src, download]);
 
   return (
     <Box sx={{ position: "absolute", inset: 0 }}>

@@ -13,11 +13,13 @@ import {
   type PDFDocumentProxy,
   PDFWorker,
 } from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { EventBus, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import { openLink } from "@/platform/link_opener";
+import { type DocumentDownload, downloadDocument } from "./document_bytes";
 import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
+import { ReaderL10n } from "./reader_l10n";
+import { giveBackWorker, type ReaderWorker, takeWorker } from "./worker_pool";
 import type { Point } from "./zoom";
 import { ZoomController, type ZoomSurface } from "./zoom_controller";
 
@@ -26,6 +28,12 @@ type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
 
 /** Largest canvas a page is drawn into; past it pdf.js stretches and adds a detail tile. */
 const MAX_CANVAS_PIXELS = 5_000_000;
+
+/**
+ * How long a closed document's worker may take to let go of it. One still busy after
+ * that (deep in a huge or hostile file) is ended rather than kept for the next chapter.
+ */
+const RELEASE_WAIT_MS = 1_500;
 
 export interface SessionEvents {
   /** The document is open (after any password); pages are being laid out. */
@@ -89,9 +97,10 @@ export class PdfSession {
   readonly #viewer: PDFViewer;
   readonly #zoom: ZoomController;
   readonly #spacer: HTMLDivElement;
+  readonly #l10n = new ReaderL10n();
   #resizeObserver: ResizeObserver | null = null;
   #loadingTask: PDFDocumentLoadingTask | null = null;
-  #worker: { thread: Worker; handle: PDFWorker } | null = null;
+  #worker: ReaderWorker | null = null;
   #document: PDFDocumentProxy | null = null;
   #supplyPassword: ((password: string) => void) | null = null;
   #firstPageDrawn = false;
@@ -123,8 +132,11 @@ export class PdfSession {
       enableAutoLinking: false,
       supportsPinchToZoom: false,
       abortSignal: signal,
+      l10n: this.#l10n as unknown as ViewerOptions["l10n"],
     };
     this.#viewer = new PDFViewer(options);
+    // Given its own localisation, the viewer leaves labelling its pages to us.
+    void this.#l10n.translate(container);
     this.#linkService.setViewer(this.#viewer);
 
     this.#spacer = document.createElement("div");
@@ -147,14 +159,18 @@ export class PdfSession {
     });
   }
 
-  /** Fetches and opens `src`. Never rejects: a failure ends in `onFailed`. */
-  async open(src: string): Promise<void> {
+  /**
+   * Fetches and opens `src`, taking over `download` if it is of the same file. Never
+   * rejects: a failure ends in `onFailed`.
+   */
+  async open(src: string, download?: DocumentDownload): Promise<void> {
     try {
       // The worker starts while the document downloads: both take a while on a phone.
       const worker = this.#startWorker();
-      const response = await fetch(src, { signal: this.#abort.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status} for ${src}`);
-      const data = new Uint8Array(await response.arrayBuffer());
+      const signal = this.#abort.signal;
+      const data = await (download?.src === src
+        ? download.claim(signal)
+        : downloadDocument(src, signal));
       if (data.length === 0) throw new Error(`${src} is empty`);
       if (this.#destroyed) return;
 
@@ -220,61 +236,53 @@ export class PdfSession {
       console.warn("Document view: error while closing", reason);
     }
     this.#spacer.remove();
+    void this.#l10n.destroy();
     this.#document = null;
     this.#closeTask();
   }
 
   /**
-   * Starts the worker that reads this document. pdf.js could start one itself, but the
-   * first time one of its workers failed to start (the network dropped while the
-   * script was fetched, say) it would read every later document on the page's own
-   * thread, or, if that fallback failed to load as well, never read one again. A worker
-   * started here that fails costs only this document; the next one tries afresh.
+   * The worker that reads this document: a fresh one or the one the last document
+   * gave back. pdf.js could start one itself, but the first time one of its workers
+   * failed to start (the network dropped while the script was fetched, say) it would
+   * read every later document on the page's own thread, or, if that fallback failed to
+   * load as well, never read one again. A worker that fails here costs only this
+   * document; the next one gets a new worker.
    */
   #startWorker(): { handle: PDFWorker; failed: Promise<never> } {
-    const thread = new Worker(workerUrl, { type: "module" });
-    // Watched until the worker's first message, even after the view has closed: a
-    // worker whose script fails to load then would otherwise never be ended, since
-    // pdf.js waits on it forever. A fault inside a running worker is pdf.js's concern.
-    const failed = new Promise<never>((_, reject) => {
-      const watching = new AbortController();
-      const { signal } = watching;
-      thread.addEventListener("message", () => watching.abort(), { signal });
-      thread.addEventListener(
-        "error",
-        () => {
-          watching.abort();
-          thread.terminate();
-          reject(new Error("the document reader's worker could not start"));
-        },
-        { signal },
-      );
-    });
-    failed.catch(() => {});
-    const handle = PDFWorker.create({ port: thread });
-    this.#worker = { thread, handle };
-    return { handle, failed };
+    const worker = takeWorker();
+    this.#worker = worker;
+    const handle = (worker.handle as PDFWorker | null) ?? PDFWorker.create({ port: worker.thread });
+    worker.handle = handle;
+    return { handle, failed: worker.failed };
   }
 
-  /** Destroys the loading task, and with it the document, then ends the worker. */
+  /**
+   * Destroys the loading task, and with it the document, then gives the worker back
+   * for the next document, or ends it if it does not let go of this one in time.
+   */
   #closeTask(): void {
     const task = this.#loadingTask;
     const worker = this.#worker;
     this.#loadingTask = null;
     this.#worker = null;
-    const end = () => {
-      worker?.handle.destroy();
-      worker?.thread.terminate();
-    };
+    if (!worker) return;
     if (!task) {
-      end();
+      giveBackWorker(worker, true);
       return;
     }
-    // The worker is told to drop the document before it is ended.
-    task
-      .destroy()
-      .catch(() => {})
-      .finally(end);
+    let settled = false;
+    const release = (clean: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      giveBackWorker(worker, clean);
+    };
+    const timer = setTimeout(() => release(false), RELEASE_WAIT_MS);
+    task.destroy().then(
+      () => release(true),
+      () => release(false),
+    );
   }
 
   #fail(reason: unknown): void {

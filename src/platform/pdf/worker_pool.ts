@@ -1,0 +1,132 @@
+// The threads that read documents. Starting one costs a phone a good tenth of a second
+// (fetching, compiling and running pdf.js's worker script) before it can read a byte,
+// so a reader that closes cleanly hands its thread back here and the next chapter reads
+// with it at once. One spare is kept, and only for a while: a student who has left the
+// reader gets the memory back.
+//
+// This file is part of the app's first bundle and knows nothing of pdf.js beyond the
+// worker script's address, so the first chapter can start a thread while the reader's
+// own code is still being fetched.
+
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+
+/** How long a spare thread waits for the next document before it is ended. */
+export const SPARE_WORKER_IDLE_MS = 120_000;
+
+export interface ReaderWorker {
+  readonly thread: Worker;
+  /**
+   * Rejects if the thread's script cannot be fetched or started. Settles once: a fault
+   * inside a thread that has started is the reader library's concern.
+   */
+  readonly failed: Promise<never>;
+  /** Set once `failed` has rejected; such a thread is never handed out again. */
+  readonly broken: boolean;
+  /** The reader library's handle on this thread, kept with it for the next document. */
+  handle: { destroy(): void } | null;
+}
+
+interface PooledWorker extends ReaderWorker {
+  broken: boolean;
+  ended: boolean;
+}
+
+let spare: PooledWorker | null = null;
+let spareTimer: ReturnType<typeof setTimeout> | null = null;
+let live = 0;
+
+function startWorker(): PooledWorker {
+  const thread = new Worker(workerUrl, { type: "module" });
+  live++;
+  let reject: (reason: Error) => void = () => {};
+  const failed = new Promise<never>((_, r) => {
+    reject = r;
+  });
+  failed.catch(() => {});
+  const worker: PooledWorker = { thread, failed, broken: false, ended: false, handle: null };
+  // Watched until the thread's first message, even while it is only a spare: a thread
+  // whose script fails to load would otherwise sit there for good, since the reader
+  // library waits on it forever.
+  const watching = new AbortController();
+  const { signal } = watching;
+  thread.addEventListener("message", () => watching.abort(), { signal });
+  thread.addEventListener(
+    "error",
+    () => {
+      watching.abort();
+      worker.broken = true;
+      if (spare === worker) dropSpare();
+      end(worker);
+      reject(new Error("the document reader's worker could not start"));
+    },
+    { signal },
+  );
+  return worker;
+}
+
+function end(worker: PooledWorker): void {
+  if (worker.ended) return;
+  worker.ended = true;
+  live--;
+  try {
+    worker.handle?.destroy();
+  } catch {
+    // the thread goes in any case
+  }
+  worker.handle = null;
+  worker.thread.terminate();
+}
+
+function dropSpare(): PooledWorker | null {
+  const worker = spare;
+  spare = null;
+  if (spareTimer !== null) clearTimeout(spareTimer);
+  spareTimer = null;
+  return worker;
+}
+
+function keepAsSpare(worker: PooledWorker): void {
+  spare = worker;
+  spareTimer = setTimeout(() => {
+    const idle = dropSpare();
+    if (idle) end(idle);
+  }, SPARE_WORKER_IDLE_MS);
+}
+
+/**
+ * Starts a spare thread unless one is there already: for a document view that is about
+ * to open and whose code is still on its way.
+ */
+export function prepareWorker(): void {
+  if (spare && !spare.broken) return;
+  // Only a head start: where no worker can be made, the reader finds out for itself.
+  if (typeof Worker === "undefined") return;
+  keepAsSpare(startWorker());
+}
+
+/** A thread for one document: the spare if there is one, a new one otherwise. */
+export function takeWorker(): ReaderWorker {
+  const worker = dropSpare();
+  if (worker && !worker.broken) return worker;
+  return startWorker();
+}
+
+/**
+ * Hands a thread back once its document is closed. A thread that is still busy with
+ * the old document, or that failed, is ended rather than kept; so is any thread beyond
+ * the one spare.
+ */
+export function giveBackWorker(worker: ReaderWorker, reusable: boolean): void {
+  const pooled = worker as PooledWorker;
+  if (pooled.ended) return;
+  if (!reusable || pooled.broken || spare !== null) {
+    end(pooled);
+    return;
+  }
+  keepAsSpare(pooled);
+}
+
+/** Threads started and not yet ended, the spare included. */
+export function liveWorkerCount(): number {
+  return live;
+}
