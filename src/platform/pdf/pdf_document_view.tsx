@@ -3,16 +3,21 @@
 // document can bring up (a password, a link out of the app).
 
 import { Box, LinearProgress } from "@mui/material";
-import { useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { openLink } from "@/platform/link_opener";
 import type { DocumentDownload } from "./document_bytes";
-import { PasswordDialog } from "./password_dialog";
 import { PdfSession } from "./pdf_session";
 import { installReaderStyles } from "./styles";
 import { WebLinkDialog } from "./web_link_dialog";
 
 // Styled before the first render, so the container is already laid out as pdf.js needs.
 installReaderStyles();
+
+// Few documents are locked, and the password form brings a good part of MUI's text
+// fields with it: it is fetched the first time a document asks for a password.
+const PasswordDialog = lazy(() =>
+  import("./password_dialog").then((m) => ({ default: m.PasswordDialog })),
+);
 
 export interface PdfDocumentViewProps {
   src: string;
@@ -31,6 +36,8 @@ export default function PdfDocumentView({ src, download }: PdfDocumentViewProps)
   const sessionRef = useRef<PdfSession | null>(null);
   const [loading, setLoading] = useState(true);
   const [password, setPassword] = useState<PasswordRequest | null>(null);
+  // Once asked for, the dialog stays mounted, so it can close with its transition.
+  const [passwordAsked, setPasswordAsked] = useState(false);
   const [webLink, setWebLink] = useState({ url: "", open: false });
 
   // Before the first paint, so the worker and the download start a frame earlier.
@@ -50,8 +57,10 @@ export default function PdfDocumentView({ src, download }: PdfDocumentViewProps)
           setPassword(null);
         },
         onOpened: () => setPassword(null),
-        onPasswordNeeded: (invalid) =>
-          setPassword((previous) => ({ invalid, attempt: (previous?.attempt ?? 0) + 1 })),
+        onPasswordNeeded: (invalid) => {
+          setPasswordAsked(true);
+          setPassword((previous) => ({ invalid, attempt: (previous?.attempt ?? 0) + 1 }));
+        },
         onWebLink: (url) => setWebLink({ url, open: true }),
       });
     } catch (reason) {
@@ -88,16 +97,20 @@ export default function PdfDocumentView({ src, download }: PdfDocumentViewProps)
           sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
         />
       )}
-      <PasswordDialog
-        open={password !== null}
-        invalid={password?.invalid ?? false}
-        attempt={password?.attempt ?? 0}
-        onSubmit={(value) => sessionRef.current?.submitPassword(value)}
-        onCancel={() => {
-          setPassword(null);
-          sessionRef.current?.cancelPassword();
-        }}
-      />
+      {passwordAsked && (
+        <Suspense fallback={null}>
+          <PasswordDialog
+            open={password !== null}
+            invalid={password?.invalid ?? false}
+            attempt={password?.attempt ?? 0}
+            onSubmit={(value) => sessionRef.current?.submitPassword(value)}
+            onCancel={() => {
+              setPassword(null);
+              sessionRef.current?.cancelPassword();
+            }}
+          />
+        </Suspense>
+      )}
       <WebLinkDialog
         open={webLink.open}
         url={webLink.url}
