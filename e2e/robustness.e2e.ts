@@ -203,6 +203,40 @@ test("a hundred rounds of home, subject, chapter, back, back leave nothing behin
   expect(watch.strangers).toEqual([]);
 });
 
+test("closed chapter screens are let go, however many chapter cards were tapped", async ({
+  page,
+}) => {
+  const standIn = await plainPdf();
+  await page.route(CHAPTER_PDFS, (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body: standIn }),
+  );
+  await openHome(page);
+  const subject = SUBJECTS[0];
+  await openSubject(page, subject);
+  const CARDS = 4;
+  for (let i = 0; i < CARDS; i++) {
+    await openChapter(page, subject, i);
+    await expect.poll(() => ink(page), { timeout: 15_000 }).toBeGreaterThan(500);
+    // Held weakly: only what the app itself still holds keeps a closed screen alive.
+    await page.evaluate(() => {
+      const w = window as unknown as { __closedScreens?: WeakRef<Element>[] };
+      const screen = document.querySelector(".nav-page:not([aria-hidden=true])");
+      w.__closedScreens ??= [];
+      if (screen) w.__closedScreens.push(new WeakRef(screen));
+    });
+    await backToSubject(page, subject);
+  }
+  await settled(page, 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const alive = await page.evaluate(() => {
+    const refs = (window as unknown as { __closedScreens: WeakRef<Element>[] }).__closedScreens;
+    return { tracked: refs.length, alive: refs.filter((r) => r.deref() !== undefined).length };
+  });
+  expect(alive).toEqual({ tracked: CARDS, alive: 0 });
+});
+
 // ---- flapping network --------------------------------------------------------------
 
 test("a flapping network ends on the state of its last change, on home and in a chapter", async ({

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, type SxProps, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
 import { COLORS, spokenTitle } from "@/catalogue";
+import { usePageStatus } from "@/platform/navigation";
 
 /**
  * The white, rounded surface of the app's cards. With an action it is one button
@@ -18,6 +19,11 @@ export function TapSurface({
   readonly sx: SxProps<Theme>;
   readonly children: ReactNode;
 }) {
+  // While another page covers this one, pointer events still reach the card (a
+  // mouseleave as the pointer moves onto the covering page). Passed to the ripple, such
+  // an event stays queued in its state, and through its relatedTarget it would keep the
+  // covering page alive after that page has closed: one closed chapter screen per card.
+  const { isTop } = usePageStatus();
   const surface = { bgcolor: "#FFFFFF", borderRadius: "13px", overflow: "hidden" } as const;
   if (!onTap) return <Box sx={[surface, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
   return (
@@ -25,6 +31,7 @@ export function TapSurface({
       aria-label={spokenTitle(title)}
       onClick={() => onTap()}
       focusRipple
+      disableTouchRipple={!isTop}
       sx={[
         surface,
         {
