@@ -877,6 +877,39 @@ async function timedRun(browser, servers, plan, runIndex) {
 // ---------------------------------------------------------------------------------------
 // Memory over many chapter visits
 
+/**
+ * The page's JS heap split by kind, from a heap snapshot: V8's compiled code (machine
+ * code of the functions it has compiled, their feedback) apart from everything else.
+ * Compiled code grows as V8 tiers up the code a page runs often and levels off; a leak
+ * shows in the rest. Blink's own objects (the C++ side of DOM nodes) are not JS heap
+ * and are left out.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = (d) => chunks.push(d.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const snap = JSON.parse(chunks.join(""));
+  const meta = snap.snapshot.meta;
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf("type");
+  const sizeAt = meta.node_fields.indexOf("self_size");
+  const types = meta.node_types[0];
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === "code") code += size;
+    else if (type !== "native" && type !== "synthetic") other += size;
+  }
+  return { code, other };
+}
+
 async function memoryRun(browser, servers, plan) {
   const { page, cdp, context } = await phonePage(browser, { origin: servers.app, app: true });
   const snapshot = async () => {
@@ -890,7 +923,8 @@ async function memoryRun(browser, servers, plan) {
       diagnostics: globalThis.marovintDiagnostics?.() ?? null,
       alive: window.__bench.aliveCanvasPixels(),
     }));
-    return { ...inPage, dom };
+    const kinds = await heapByKind(cdp);
+    return { ...inPage, dom, kinds };
   };
   try {
     await page.goto("./", { waitUntil: "commit" });
@@ -976,6 +1010,10 @@ function summarise(runs, memory) {
     s.heapFirst = first.heap;
     s.heapLast = last.heap;
     s.heapHalf = memory.half.heap;
+    s.codeFirst = first.kinds.code;
+    s.codeLast = last.kinds.code;
+    s.otherFirst = first.kinds.other;
+    s.otherLast = last.kinds.other;
     s.pixelsFirst = first.diagnostics?.canvasPixels ?? Number.NaN;
     s.pixelsLast = last.diagnostics?.canvasPixels ?? Number.NaN;
     s.aliveFirst = first.alive.pixels;
@@ -1057,6 +1095,18 @@ function rows(s, plan, memory) {
       [
         `JS heap after GC, after ${memory.middle} → ${CYCLES} cycles (the second half alone)`,
         `${fmtMb(s.heapHalf)} → ${fmtMb(s.heapLast)} (${fmtPct(lateGrowth)})`,
+        "–",
+        "–",
+      ],
+      [
+        `– of which compiled code (heap snapshot), after 1 → ${CYCLES} cycles`,
+        `${fmtMb(s.codeFirst)} → ${fmtMb(s.codeLast)} (${fmtPct(growthOf(s.codeFirst, s.codeLast))})`,
+        "–",
+        "–",
+      ],
+      [
+        `– everything else in the JS heap (heap snapshot), after 1 → ${CYCLES} cycles`,
+        `${fmtMb(s.otherFirst)} → ${fmtMb(s.otherLast)} (${fmtPct(growthOf(s.otherFirst, s.otherLast))})`,
         "–",
         "–",
       ],
