@@ -827,6 +827,20 @@ async function timedRun(browser, servers, plan, runIndex) {
     await closeChapter(page, plan.subject.heading);
 
     step("short chapter open and close");
+    // The app started again, as a student's next visit: the service worker now serves
+    // the reader's code together with the code cache Chromium built for it the first
+    // time, so it is compiled from there rather than from source.
+    await page.reload({ waitUntil: "commit" });
+    await page.waitForFunction(() => window.__bench?.marks.homeShown !== undefined, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    await openSubject(page, plan.subject);
+    const restart = await openChapter(page, plan.short.spoken);
+    r.restartOpen = restart.ms;
+    await closeChapter(page, plan.subject.heading);
+
+    step("restart, first chapter");
     await Promise.all(scripts.items.map((i) => i.done));
     const unread = scripts.items.filter((i) => i.failed && i.phase !== "after");
     if (unread.length) {
@@ -867,6 +881,15 @@ async function timedRun(browser, servers, plan, runIndex) {
     r.floorCold = coldFloor.ms;
     r.floorShort = shortFloor.ms;
     r.floorLong = longFloor.ms;
+    // The floor's own restart: the page loaded afresh, pdf.js from the HTTP cache.
+    // Chromium keeps a code cache for a script from its second load on, so the second
+    // load here prepares it and the third, the one timed, uses it.
+    for (let load = 2; load <= 3; load++) {
+      await floor.page.reload();
+      await floor.page.waitForFunction(() => window.__floor !== undefined);
+      const again = await draw(plan.short.file);
+      if (load === 3) r.floorRestart = again.ms;
+    }
     step("floor");
   } finally {
     await floor.context.close();
@@ -990,6 +1013,8 @@ function summarise(runs, memory) {
     shortOpen: m("shortOpen"),
     longOpen: m("longOpen"),
     floorCold: m("floorCold"),
+    restartOpen: m("restartOpen"),
+    floorRestart: m("floorRestart"),
     floorShort: m("floorShort"),
     floorLong: m("floorLong"),
     scrollLongTasks: m("scrollLongTasks"),
@@ -1001,6 +1026,7 @@ function summarise(runs, memory) {
   };
   // Ratios per run, then their median: each run's app and floor share the same moment.
   s.ratioCold = median(runs.map((r) => r.firstOpen / r.floorCold));
+  s.ratioRestart = median(runs.map((r) => r.restartOpen / r.floorRestart));
   s.ratioShort = median(runs.map((r) => r.shortOpen / r.floorShort));
   s.ratioLong = median(runs.map((r) => r.longOpen / r.floorLong));
   s.worstLongest = Math.max(...runs.map((r) => r.scrollLongest));
@@ -1058,6 +1084,12 @@ function rows(s, plan, memory) {
       `${fmtMs(s.firstOpen)} vs floor ${fmtMs(s.floorCold)} = ${fmtX(s.ratioCold)}`,
       `≤ ${BUDGET.floorRatio}× floor`,
       verdict(within(s.ratioCold)),
+    ],
+    [
+      `First chapter after the app restarts (${plan.short.code}, reader code from the code cache)`,
+      `${fmtMs(s.restartOpen)} vs floor ${fmtMs(s.floorRestart)} = ${fmtX(s.ratioRestart)}`,
+      `≤ ${BUDGET.floorRatio}× floor`,
+      verdict(within(s.ratioRestart)),
     ],
     [
       `Short chapter, tap → page 1 drawn (${plan.short.code})`,
@@ -1253,6 +1285,7 @@ async function main() {
       log(
         `run ${i}/${RUNS}: home ${fmtMs(r.homeShown)}, initial ${fmtKb(r.initialGzip)} gz,` +
           ` first open ${fmtMs(r.firstOpen)} (floor ${fmtMs(r.floorCold)}),` +
+          ` after restart ${fmtMs(r.restartOpen)} (floor ${fmtMs(r.floorRestart)}),` +
           ` short ${fmtMs(r.shortOpen)} (floor ${fmtMs(r.floorShort)}),` +
           ` long ${fmtMs(r.longOpen)} (floor ${fmtMs(r.floorLong)}),` +
           ` scroll ${r.scrollLongTasks} long tasks (max ${fmtMs(r.scrollLongest)}),` +
@@ -1314,11 +1347,12 @@ async function main() {
     "",
     "### Every run",
     "",
-    "| Run | Home shown | First open | Floor (cold) | Short | Floor | Longest | Floor | Long tasks (max) | Zoom in / out |",
-    "|---|---|---|---|---|---|---|---|---|---|",
+    "| Run | Home shown | First open | Floor (cold) | After restart | Floor | Short | Floor | Longest | Floor | Long tasks (max) | Zoom in / out |",
+    "|---|---|---|---|---|---|---|---|---|---|---|---|",
     ...runs.map(
       (r) =>
         `| ${r.run} | ${fmtMs(r.homeShown)} | ${fmtMs(r.firstOpen)} | ${fmtMs(r.floorCold)} |` +
+        ` ${fmtMs(r.restartOpen)} | ${fmtMs(r.floorRestart)} |` +
         ` ${fmtMs(r.shortOpen)} | ${fmtMs(r.floorShort)} | ${fmtMs(r.longOpen)} |` +
         ` ${fmtMs(r.floorLong)} | ${r.scrollLongTasks} (${fmtMs(r.scrollLongest)}) |` +
         ` ${fmtMs(r.zoomIn)} / ${fmtMs(r.zoomOut)} |`,
