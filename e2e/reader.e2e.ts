@@ -510,6 +510,41 @@ test.describe("on a phone", () => {
     }
   });
 
+  test("a view closed at any moment while its document opens reports nothing", async ({ page }) => {
+    const problems = await openReader(page, "fixtures/notes.pdf", "&start=hidden");
+    const consoleErrors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") consoleErrors.push(m.text());
+    });
+    const toggle = page.getByRole("button", { name: "Toggle view" });
+    // Once through, so the viewer's code is loaded and a worker is waiting.
+    await toggle.click();
+    await expectFirstPageDrawn(page);
+    await toggle.click();
+    await expect(scroller(page)).toHaveCount(0);
+    // Then opened and closed again and again, each time a little later: some closes
+    // land while the first page is still being asked for.
+    await page.evaluate(async () => {
+      const button = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent === "Toggle view",
+      );
+      if (!button) throw new Error("no toggle");
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      for (let delay = 0; delay <= 90; delay += 3) {
+        button.click();
+        await wait(delay);
+        button.click();
+        await wait(20);
+      }
+    });
+    await page.waitForTimeout(2_000);
+    expect(problems.errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    // And the view still opens and draws.
+    await toggle.click();
+    await expectFirstPageDrawn(page);
+  });
+
   test("a new src loads the new document from its top", async ({ page }) => {
     await openReader(
       page,

@@ -192,6 +192,7 @@ export class PdfSession {
       const pdfDocument = await Promise.race([task.promise, worker.failed]);
       if (this.#destroyed) return;
       this.#document = pdfDocument;
+      this.#closeOffPageAnswers(pdfDocument);
       this.#events.onOpened();
       this.#linkService.setDocument(pdfDocument);
       this.#viewer.setDocument(pdfDocument);
@@ -283,6 +284,27 @@ export class PdfSession {
       () => release(true),
       () => release(false),
     );
+  }
+
+  /**
+   * The viewer asks for pages while it sets up, and runs its own code on each answer.
+   * An answer that comes after the view has closed found it torn down: pdf.js then
+   * reported an error for every such page, or failed on the emptied view with an error
+   * nobody handled. Once the view is closed, such answers go nowhere.
+   */
+  #closeOffPageAnswers(pdfDocument: PDFDocumentProxy): void {
+    const getPage = pdfDocument.getPage.bind(pdfDocument);
+    pdfDocument.getPage = (pageNumber: number) =>
+      new Promise((resolve, reject) => {
+        getPage(pageNumber).then(
+          (page) => {
+            if (!this.#destroyed) resolve(page);
+          },
+          (reason: unknown) => {
+            if (!this.#destroyed) reject(reason);
+          },
+        );
+      });
   }
 
   #fail(reason: unknown): void {
