@@ -7,6 +7,18 @@ import { Component, lazy, type ReactNode, Suspense, useEffect, useRef } from "re
 import { DocumentDownload } from "./pdf/document_bytes";
 import { prepareWorker } from "./pdf/worker_pool";
 
+type ViewerModule = typeof import("./pdf/pdf_document_view");
+let viewerCode: Promise<ViewerModule> | null = null;
+
+/** The viewer's code, fetched once; a failed fetch is forgotten so the next one retries. */
+function importViewer(): Promise<ViewerModule> {
+  viewerCode ??= import("./pdf/pdf_document_view").catch((reason: unknown) => {
+    viewerCode = null;
+    throw reason;
+  });
+  return viewerCode;
+}
+
 /**
  * The viewer's code, loaded on first use. React keeps a failed load for good, so a
  * load that fails (the network dropped at that moment) is replaced by a fresh one for
@@ -17,13 +29,24 @@ function loadViewer() {
     // The worker that reads the document starts now too, alongside the code, rather
     // than once the code has arrived.
     prepareWorker();
-    return import("./pdf/pdf_document_view").catch((reason: unknown) => {
+    return importViewer().catch((reason: unknown) => {
       PdfDocumentView = loadViewer();
       throw reason;
     });
   });
 }
 let PdfDocumentView = loadViewer();
+
+/**
+ * Starts what a document view needs most, its code and the thread that reads the
+ * document, before the view itself: for a tap that is about to open one. Both then get
+ * under way while the new screen is still being built, rather than after it. Harmless
+ * when they are there already; a fetch that fails here is retried by the view.
+ */
+export function prepareDocumentView(): void {
+  prepareWorker();
+  importViewer().catch(() => {});
+}
 
 export interface DocumentViewProps {
   /** Address of the PDF, relative to the app (for example "assets/pdf/ech3.pdf"). */

@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
 import { COLORS, IMAGES, type Subject } from "@/catalogue";
+import { prepareDocumentView } from "@/platform/document_view";
 import { useNavigator } from "@/platform/navigation";
 import { useScreenSize } from "@/platform/screen_size";
 import { SeassionCard } from "@/screens/seassion_card";
@@ -84,6 +85,7 @@ function SubjectContent({
                   key={chapter.code}
                   title={chapter.title}
                   onTap={() => {
+                    prepareDocumentView();
                     state.adHelper.showInterad();
                     navigator.push(() => <Screen />);
                   }}
