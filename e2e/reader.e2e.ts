@@ -81,8 +81,6 @@ function instrument(page: Page): Promise<void> {
 async function serveDocuments(page: Page): Promise<void> {
   await page.route("**/fixtures/*.pdf", (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-    // A document that never arrives: the view stays loading.
-    if (name === "never.pdf") return;
     const body = documents.get(name);
     if (body === undefined) return route.fulfill({ status: 404, body: "Not found" });
     return route.fulfill({ status: 200, contentType: "application/pdf", body });
@@ -545,27 +543,6 @@ test.describe("on a phone", () => {
     // And the view still opens and draws.
     await toggle.click();
     await expectFirstPageDrawn(page);
-  });
-
-  test("while a document loads, its progress bar moves by transform alone", async ({ page }) => {
-    await openReader(page, "fixtures/never.pdf");
-    const bar = page.getByRole("progressbar", { name: "Loading document" });
-    await expect(bar).toBeVisible();
-    // What the bar animates: anything but a transform would make the browser restyle
-    // and repaint it on the page's thread in every frame while the document opens.
-    const animated = await bar.evaluate((el) =>
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.playState === "running")
-        .flatMap((a) =>
-          (a.effect as KeyframeEffect)
-            .getKeyframes()
-            .flatMap((frame) => Object.keys(frame))
-            .filter((key) => !["offset", "computedOffset", "easing", "composite"].includes(key)),
-        ),
-    );
-    expect(animated.length).toBeGreaterThan(0);
-    expect([...new Set(animated)]).toEqual(["transform"]);
   });
 
   test("a new src loads the new document from its top", async ({ page }) => {

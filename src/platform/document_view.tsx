@@ -2,9 +2,8 @@
 // zoom, working links. This file is all a screen imports; the viewer and pdf.js behind
 // it are fetched only when the first document view is rendered.
 
-import { Box } from "@mui/material";
+import { Box, LinearProgress } from "@mui/material";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
-import { LoadingBar } from "./loading_bar";
 import { DocumentDownload } from "./pdf/document_bytes";
 import { prepareWorker } from "./pdf/worker_pool";
 
@@ -77,7 +76,7 @@ export function DocumentView({ src }: DocumentViewProps) {
       }}
     >
       <QuietBoundary resetKey={src}>
-        <Suspense fallback={<LoadingBar label="Loading document" />}>
+        <Suspense fallback={<LinearProgress aria-label="Loading document" />}>
           {/* A new document starts from a fresh viewer, at the top of its first page. */}
           <PdfDocumentView key={src} src={src} download={download} />
         </Suspense>

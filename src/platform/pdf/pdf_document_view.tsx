@@ -2,10 +2,9 @@
 // of pages, the progress bar until the first page is drawn, and the two dialogs a
 // document can bring up (a password, a link out of the app).
 
-import { Box } from "@mui/material";
+import { Box, LinearProgress } from "@mui/material";
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { openLink } from "@/platform/link_opener";
-import { LoadingBar } from "@/platform/loading_bar";
 import type { DocumentDownload } from "./document_bytes";
 import { PdfSession } from "./pdf_session";
 import { installReaderStyles } from "./styles";
@@ -93,8 +92,8 @@ export default function PdfDocumentView({ src, download }: PdfDocumentViewProps)
         <div ref={viewerRef} className="pdfViewer" />
       </div>
       {loading && (
-        <LoadingBar
-          label="Loading document"
+        <LinearProgress
+          aria-label="Loading document"
           sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
         />
       )}
