@@ -117,6 +117,22 @@ function precachedUrl(request) {
   return PRECACHED.has(href) ? href : null;
 }
 
+// Scripts go out as a copy of the cached response, not the cache entry itself. Chrome
+// compiles a script that comes straight from the cache in full on its first run, to keep
+// the compiled code beside the entry: for the reader's code that is a long task on the
+// page's thread just as the first chapter opens, and chapters after a restart opened no
+// sooner for the kept code.
+const SCRIPT = /\\.m?js$/;
+
+function answer(url, hit) {
+  if (!SCRIPT.test(url)) return hit;
+  return new Response(hit.body, {
+    status: hit.status,
+    statusText: hit.statusText,
+    headers: hit.headers,
+  });
+}
+
 self.addEventListener("fetch", (event) => {
   const url = precachedUrl(event.request);
   if (url === null) return;
@@ -124,7 +140,7 @@ self.addEventListener("fetch", (event) => {
     caches
       .open(CACHE)
       .then((cache) => cache.match(url))
-      .then((hit) => hit || fetch(event.request)),
+      .then((hit) => (hit ? answer(url, hit) : fetch(event.request))),
   );
 });
 `;

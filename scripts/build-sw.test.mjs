@@ -110,7 +110,8 @@ async function startWorker(dir) {
   const fetchFromNetwork = async (input) => {
     const url = typeof input === "string" ? input : input.url;
     network.push(url);
-    return new Response(`network ${url}`);
+    const type = url.endsWith(".js") ? "text/javascript" : "text/plain";
+    return new Response(`network ${url}`, { headers: { "content-type": type } });
   };
   const store = (name) => {
     if (!stores.has(name)) stores.set(name, new Map());
@@ -155,14 +156,19 @@ async function startWorker(dir) {
     await done;
   }
 
-  /** The worker's answer to a request, or null when it lets the request through. */
-  async function request(url, init) {
+  /** The worker's response to a request, or null when it lets the request through. */
+  async function respond(url, init) {
     let answer = null;
     handlers.fetch({ request: new Request(url, init), respondWith: (p) => (answer = p) });
-    return answer ? (await answer).text() : null;
+    return answer ? await answer : null;
   }
 
-  return { stores, network, lifecycle, request, claimed: () => claimed };
+  /** The body of the worker's answer, or null. */
+  async function request(url, init) {
+    return (await respond(url, init))?.text() ?? null;
+  }
+
+  return { stores, network, lifecycle, request, respond, claimed: () => claimed };
 }
 
 describe("the generated worker", () => {
@@ -182,6 +188,22 @@ describe("the generated worker", () => {
     );
     // The start URL is the page itself.
     expect(await worker.request(SCOPE)).toBe(`network ${SCOPE}index.html`);
+    expect(worker.network).toEqual([]);
+  });
+
+  it.each([
+    ["a script", "static/index-a1b2.js", "text/javascript"],
+    ["the page", "index.html", "text/plain"],
+  ])("answers %s from the cache with its status, type and body", async (_case, file, type) => {
+    const dir = await makeBuild();
+    await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    await worker.lifecycle("install");
+    worker.network.length = 0;
+    const res = await worker.respond(`${SCOPE}${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(await res.text()).toBe(`network ${SCOPE}${file}`);
     expect(worker.network).toEqual([]);
   });
 
