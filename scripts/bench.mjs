@@ -529,6 +529,29 @@ function pageInstruments({ heading, dpr }) {
       requestAnimationFrame(frame);
     });
 
+  // Found by plain DOM queries: the memory run drives the page with these alone, so that
+  // the test driver's own selector code is not compiled and optimised in the heap it is
+  // measuring (it shares the page's JS heap).
+  const live = (el) => !el.closest("[inert],[aria-hidden=true]") && shown(el);
+  bench.tapPoint = (name) => {
+    const el = [...document.querySelectorAll("button,[role=button]")].find(
+      (b) => (b.getAttribute("aria-label") ?? b.textContent?.trim()) === name && live(b),
+    );
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    // Only once the button is what a finger there would touch: not mid-transition, not
+    // under the banner. Otherwise bring it to the middle, as a reader scrolls the list to
+    // it, and look again.
+    if (inView(el) && el.contains(document.elementFromPoint(x, y))) return { x, y };
+    el.scrollIntoView({ block: "center" });
+    return null;
+  };
+  bench.headingShown = (text) =>
+    [...document.querySelectorAll("h1")].some((h) => h.textContent?.trim() === text && live(h));
+  bench.readerGone = () => !scroller();
+
   bench.scrollState = () => {
     const v = scroller();
     return v
@@ -933,6 +956,75 @@ async function heapByKind(cdp) {
   return { code, other };
 }
 
+/** A value from the page, through the protocol alone (no driver code in the page). */
+async function pageValue(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) {
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  }
+  return result.value;
+}
+
+async function until(cdp, expression, what, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await pageValue(cdp, expression);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`${what}: not in time`);
+    await sleep(50);
+  }
+}
+
+async function tapByProtocol(cdp, name) {
+  const at = await until(cdp, `__bench.tapPoint(${JSON.stringify(name)})`, `button "${name}"`);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: at.x, y: at.y, id: 1 }],
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * One chapter open and close, as `openChapter` and `closeChapter` do it, driven by
+ * touches and DOM queries sent over the protocol. True when an interstitial was closed.
+ */
+async function cycleByProtocol(cdp, title, subjectHeading) {
+  await pageValue(cdp, "__bench.armFirstPage(30000), true");
+  await tapByProtocol(cdp, title);
+  await pageValue(cdp, "__bench.pending.then(() => true)");
+  // Settle: close the interstitial if one comes up, until Back has been in reach, with no
+  // ad over it, for a little while.
+  let closed = false;
+  let clearSince = null;
+  const end = Date.now() + 20_000;
+  for (;;) {
+    if (Date.now() > end) throw new Error("the chapter screen never settled");
+    if (await pageValue(cdp, '__bench.tapPoint("Close ad") !== null')) {
+      await tapByProtocol(cdp, "Close ad");
+      closed = true;
+      clearSince = null;
+    } else if (await pageValue(cdp, '__bench.tapPoint("Back") !== null')) {
+      clearSince ??= Date.now();
+      if (Date.now() - clearSince >= 400) break;
+    } else {
+      clearSince = null;
+    }
+    await sleep(50);
+  }
+  await tapByProtocol(cdp, "Back");
+  await until(
+    cdp,
+    `__bench.headingShown(${JSON.stringify(subjectHeading)}) && __bench.readerGone()`,
+    "back on the chapter list",
+    10_000,
+  );
+  return closed;
+}
+
 async function memoryRun(browser, servers, plan) {
   const { page, cdp, context } = await phonePage(browser, { origin: servers.app, app: true });
   const snapshot = async () => {
@@ -941,11 +1033,14 @@ async function memoryRun(browser, servers, plan) {
     await sleep(200);
     await cdp.send("HeapProfiler.collectGarbage");
     const dom = await cdp.send("Memory.getDOMCounters");
-    const inPage = await page.evaluate(() => ({
-      heap: performance.memory?.usedJSHeapSize ?? Number.NaN,
-      diagnostics: globalThis.marovintDiagnostics?.() ?? null,
-      alive: window.__bench.aliveCanvasPixels(),
-    }));
+    const inPage = await pageValue(
+      cdp,
+      `({
+        heap: performance.memory?.usedJSHeapSize ?? Number.NaN,
+        diagnostics: globalThis.marovintDiagnostics?.() ?? null,
+        alive: window.__bench.aliveCanvasPixels(),
+      })`,
+    );
     const kinds = await heapByKind(cdp);
     return { ...inPage, dom, kinds };
   };
@@ -962,9 +1057,7 @@ async function memoryRun(browser, servers, plan) {
     let ads = 0;
     for (let i = 1; i <= CYCLES; i++) {
       const chapter = chapters[(i - 1) % chapters.length];
-      const opened = await openChapter(page, plan.spoken(chapter.title));
-      if (opened.ad) ads++;
-      await closeChapter(page, plan.subject.heading);
+      if (await cycleByProtocol(cdp, plan.spoken(chapter.title), plan.subject.heading)) ads++;
       if (i === 1) first = await snapshot();
       else if (i === middle && i < CYCLES) half = await snapshot();
     }
