@@ -121,3 +121,45 @@ test("the service worker installs, activates, precaches, and leaves ads and othe
   await context.setOffline(false);
   expect(offline).toEqual({ page: "200", pdf: "200", ad: "failed", probe: "failed" });
 });
+
+test("with the worker in control, the app's scripts and the reader's worker run from its cache, online and offline", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await activeWorker(page);
+
+  const fromWorker: string[] = [];
+  page.on("response", (r) => {
+    if (/\.m?js$/.test(new URL(r.url()).pathname) && r.fromServiceWorker()) {
+      fromWorker.push(new URL(r.url()).pathname);
+    }
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole("button", { name: "History", exact: true }).tap();
+  await page.getByRole("button", { name: /^Chapter 1 / }).tap();
+  // Page 1 drawn and its text laid out: pdf.js's worker started and parsed the file.
+  await expect(page.locator(".documentViewScroller canvas").first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator(".documentViewScroller .textLayer").first()).not.toBeEmpty();
+  expect(fromWorker.some((u) => /\/static\/index-[^/]+\.js$/.test(u))).toBe(true);
+  expect(fromWorker.some((u) => /pdf\.worker/.test(u))).toBe(true);
+
+  // Offline, the shell's scripts still run from the cache: the app starts and shows
+  // what it shows with no connection.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "No Internet Connection", level: 1 })).toBeVisible(
+    { timeout: 15_000 },
+  );
+  await context.setOffline(false);
+});
