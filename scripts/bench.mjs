@@ -851,8 +851,7 @@ async function timedRun(browser, servers, plan, runIndex) {
 
     step("short chapter open and close");
     // The app started again, as a student's next visit: the service worker now serves
-    // the reader's code together with the code cache Chromium built for it the first
-    // time, so it is compiled from there rather than from source.
+    // the reader's code from its cache, and a worker for pdf.js has to be started anew.
     await page.reload({ waitUntil: "commit" });
     await page.waitForFunction(() => window.__bench?.marks.homeShown !== undefined, null, {
       timeout: 30_000,
@@ -1179,7 +1178,7 @@ function rows(s, plan, memory) {
       verdict(within(s.ratioCold)),
     ],
     [
-      `First chapter after the app restarts (${plan.short.code}, reader code from the code cache)`,
+      `First chapter after the app restarts (${plan.short.code}, reader code from the service worker's cache)`,
       `${fmtMs(s.restartOpen)} vs floor ${fmtMs(s.floorRestart)} = ${fmtX(s.ratioRestart)}`,
       `≤ ${BUDGET.floorRatio}× floor`,
       verdict(within(s.ratioRestart)),
