@@ -204,7 +204,8 @@ function stopGroup(child) {
 
 // The floor: a bare page that does nothing but open a PDF with pdf.js and draw its first
 // page, at the reader's width and the screen's pixel ratio. Whatever the app adds on top
-// (screen transition, viewer, text and link layers, zoom wiring) shows against it.
+// (screen transition, viewer, text and link layers, zoom wiring) shows against it. Like
+// the reader, it reads the file in pdf.js's worker and draws on the page's thread.
 const FLOOR_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -597,6 +598,8 @@ async function phonePage(browser, { origin, app, ads = { latencyMs: 50 } }) {
     await page.addInitScript(pageInstruments, { heading: HOME_HEADING, dpr: DPR });
   }
   const cdp = await context.newCDPSession(page);
+  // The page's thread only: the protocol cannot slow down workers, which run at the
+  // machine's full speed, the app's as the floor's.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
   return { context, page, cdp };
 }
@@ -955,6 +958,69 @@ async function heapByKind(cdp) {
   return { code, other };
 }
 
+/**
+ * The JS heaps of the page's workers (pdf.js's worker, kept between chapters, has a heap
+ * of its own apart from the page's). Read through the protocol by attaching to each
+ * worker as it comes (`start()`), then, at each reading, collecting its garbage and
+ * asking for its heap's size.
+ */
+function workerHeaps(cdp) {
+  const workers = new Set(); // session ids
+  const waiting = new Map(); // "session id" → resolve
+  let nextId = 1;
+  cdp.on("Target.attachedToTarget", (e) => {
+    if (e.targetInfo.type === "worker") workers.add(e.sessionId);
+  });
+  cdp.on("Target.detachedFromTarget", (e) => workers.delete(e.sessionId));
+  cdp.on("Target.receivedMessageFromTarget", (e) => {
+    const message = JSON.parse(e.message);
+    const key = `${e.sessionId} ${message.id}`;
+    waiting.get(key)?.(message);
+    waiting.delete(key);
+  });
+  const call = (sessionId, method) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      const key = `${sessionId} ${id}`;
+      // A worker ended meanwhile never answers.
+      const timer = setTimeout(() => {
+        waiting.delete(key);
+        resolve(null);
+      }, 5_000);
+      waiting.set(key, (message) => {
+        clearTimeout(timer);
+        resolve(message.result ?? null);
+      });
+      cdp
+        .send("Target.sendMessageToTarget", {
+          sessionId,
+          message: JSON.stringify({ id, method, params: {} }),
+        })
+        .catch(() => waiting.get(key)?.({}));
+    });
+  return {
+    start: () =>
+      cdp.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: false,
+        flatten: false,
+      }),
+    async read() {
+      let used = 0;
+      let count = 0;
+      for (const sessionId of [...workers]) {
+        await call(sessionId, "HeapProfiler.collectGarbage");
+        await call(sessionId, "HeapProfiler.collectGarbage");
+        const usage = await call(sessionId, "Runtime.getHeapUsage");
+        if (!usage) continue;
+        used += usage.usedSize;
+        count++;
+      }
+      return { used, count };
+    },
+  };
+}
+
 /** A value from the page, through the protocol alone (no driver code in the page). */
 async function pageValue(cdp, expression) {
   const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
@@ -1026,6 +1092,8 @@ async function cycleByProtocol(cdp, title, subjectHeading) {
 
 async function memoryRun(browser, servers, plan) {
   const { page, cdp, context } = await phonePage(browser, { origin: servers.app, app: true });
+  const threads = workerHeaps(cdp);
+  await threads.start();
   const snapshot = async () => {
     // Two collections: the first lets finalizers and weak references clear.
     await cdp.send("HeapProfiler.collectGarbage");
@@ -1041,7 +1109,8 @@ async function memoryRun(browser, servers, plan) {
       })`,
     );
     const kinds = await heapByKind(cdp);
-    return { ...inPage, dom, kinds };
+    const workers = await threads.read();
+    return { ...inPage, dom, kinds, workers };
   };
   try {
     await page.goto("./", { waitUntil: "commit" });
@@ -1132,6 +1201,12 @@ function summarise(runs, memory) {
     s.codeLast = last.kinds.code;
     s.otherFirst = first.kinds.other;
     s.otherLast = last.kinds.other;
+    s.workerFirst = first.workers.used;
+    s.workerLast = last.workers.used;
+    s.workersFirst = first.workers.count;
+    s.workersLast = last.workers.count;
+    s.allFirst = s.heapFirst + s.workerFirst;
+    s.allLast = s.heapLast + s.workerLast;
     s.pixelsFirst = first.diagnostics?.canvasPixels ?? Number.NaN;
     s.pixelsLast = last.diagnostics?.canvasPixels ?? Number.NaN;
     s.aliveFirst = first.alive.pixels;
@@ -1231,6 +1306,18 @@ function rows(s, plan, memory) {
       [
         `– everything else in the JS heap (heap snapshot), after 1 → ${CYCLES} cycles`,
         `${fmtMb(s.otherFirst)} → ${fmtMb(s.otherLast)} (${fmtPct(growthOf(s.otherFirst, s.otherLast))})`,
+        "–",
+        "–",
+      ],
+      [
+        `JS heap of pdf.js's worker after GC (${s.workersFirst} → ${s.workersLast} alive), after 1 → ${CYCLES} cycles`,
+        `${fmtMb(s.workerFirst)} → ${fmtMb(s.workerLast)} (${fmtPct(growthOf(s.workerFirst, s.workerLast))})`,
+        "–",
+        "–",
+      ],
+      [
+        `JS heaps of the page and its workers together, after 1 → ${CYCLES} cycles`,
+        `${fmtMb(s.allFirst)} → ${fmtMb(s.allLast)} (${fmtPct(growthOf(s.allFirst, s.allLast))})`,
         "–",
         "–",
       ],
