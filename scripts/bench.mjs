@@ -1203,6 +1203,7 @@ function summarise(runs, memory) {
     s.otherLast = last.kinds.other;
     s.workerFirst = first.workers.used;
     s.workerLast = last.workers.used;
+    s.workerHalf = memory.half.workers.used;
     s.workersFirst = first.workers.count;
     s.workersLast = last.workers.count;
     s.allFirst = s.heapFirst + s.workerFirst;
@@ -1311,7 +1312,7 @@ function rows(s, plan, memory) {
       ],
       [
         `JS heap of pdf.js's worker after GC (${s.workersFirst} → ${s.workersLast} alive), after 1 → ${CYCLES} cycles`,
-        `${fmtMb(s.workerFirst)} → ${fmtMb(s.workerLast)} (${fmtPct(growthOf(s.workerFirst, s.workerLast))})`,
+        `${fmtMb(s.workerFirst)} → ${fmtMb(s.workerLast)} (${fmtPct(growthOf(s.workerFirst, s.workerLast))}; after ${memory.middle} → ${CYCLES}: ${fmtPct(growthOf(s.workerHalf, s.workerLast))})`,
         "–",
         "–",
       ],
