@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  NavigationStack,
-  type NavigatorApi,
-  useNavigator,
-  usePageStatus,
-} from "@/platform/navigation";
+import { NavigationStack, type NavigatorApi, useNavigator } from "@/platform/navigation";
 
 let nav: NavigatorApi;
 
@@ -22,13 +17,6 @@ function Counter({ name }: { name: string }) {
       {name} {n}
     </button>
   );
-}
-
-/** Every render of a `Watcher`, as the page status it read. */
-const seen: boolean[] = [];
-function Watcher() {
-  seen.push(usePageStatus().isTop);
-  return null;
 }
 
 function page(name: string) {
@@ -62,28 +50,6 @@ describe("NavigationStack (memory)", () => {
     settle();
     expect(screen.getByRole("button", { name: "home 1" })).toBeInTheDocument();
     expect(screen.queryByText(/subject/)).toBeNull();
-  });
-
-  it("renders what reads a page's status only when the page is covered or uncovered", () => {
-    seen.length = 0;
-    render(
-      <NavigationStack
-        initial={() => (
-          <>
-            <Grab />
-            <Watcher />
-          </>
-        )}
-      />,
-    );
-    act(() => nav.push(page("subject")));
-    settle();
-    act(() => {
-      nav.pop();
-    });
-    settle();
-    // Once at the start, once covered, once uncovered: not at each step in between.
-    expect(seen).toEqual([true, false, true]);
   });
 
   it("replace removes the old page once the new one is in place", () => {

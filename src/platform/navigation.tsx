@@ -76,25 +76,6 @@ export function usePageStatus(): PageStatus {
   return useContext(PageContext);
 }
 
-/**
- * Gives a page its status. The value changes only when the page is covered or
- * uncovered: the stack renders on every step of a transition, and a fresh value each
- * time would render everything on every page that reads it (every card of a chapter
- * list) four times per chapter visited.
- */
-function PageStatusScope({
-  id,
-  isTop,
-  children,
-}: {
-  readonly id: number;
-  readonly isTop: boolean;
-  readonly children: ReactNode;
-}) {
-  const status = useMemo(() => ({ id, isTop }), [id, isTop]);
-  return <PageContext.Provider value={status}>{children}</PageContext.Provider>;
-}
-
 interface HistoryState {
   readonly marovintDepth: number;
 }
@@ -256,9 +237,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
               inert={covered}
               style={{ animation }}
             >
-              <PageStatusScope id={p.id} isTop={isTop}>
-                {p.element}
-              </PageStatusScope>
+              <PageContext.Provider value={{ id: p.id, isTop }}>{p.element}</PageContext.Provider>
             </div>
           );
         })}
