@@ -966,7 +966,7 @@ async function heapByKind(cdp) {
  */
 function workerHeaps(cdp) {
   const workers = new Set(); // session ids
-  const waiting = new Map(); // "session id" → resolve
+  const waiting = new Map(); // "session id message id" → resolve
   let nextId = 1;
   cdp.on("Target.attachedToTarget", (e) => {
     if (e.targetInfo.type === "worker") workers.add(e.sessionId);
@@ -974,9 +974,7 @@ function workerHeaps(cdp) {
   cdp.on("Target.detachedFromTarget", (e) => workers.delete(e.sessionId));
   cdp.on("Target.receivedMessageFromTarget", (e) => {
     const message = JSON.parse(e.message);
-    const key = `${e.sessionId} ${message.id}`;
-    waiting.get(key)?.(message);
-    waiting.delete(key);
+    waiting.get(`${e.sessionId} ${message.id}`)?.(message);
   });
   const call = (sessionId, method) =>
     new Promise((resolve) => {
@@ -987,7 +985,9 @@ function workerHeaps(cdp) {
         waiting.delete(key);
         resolve(null);
       }, 5_000);
+      // Settles once, on the answer or a failed send, and forgets the call either way.
       waiting.set(key, (message) => {
+        waiting.delete(key);
         clearTimeout(timer);
         resolve(message.result ?? null);
       });
