@@ -128,6 +128,50 @@ test("an interstitial is shown on a tap after its load completed, and none on th
   await expect(ad).toHaveCount(0);
 });
 
+test("focus follows the top page: keyboard focus comes back on Back, a tap's does not", async ({
+  page,
+}) => {
+  await openHome(page, { ads: { latencyMs: 50 } });
+  const focused = () =>
+    page.evaluate(() => {
+      const a = document.activeElement;
+      return `${a?.tagName} ${a?.getAttribute("aria-label") ?? a?.textContent?.trim()}`;
+    });
+  // By keyboard: the subject's interstitial takes the focus; once it is closed, focus
+  // is on the subject screen, not lost on the covered home screen.
+  await page.keyboard.press("Tab");
+  expect(await focused()).toBe("BUTTON History");
+  await page.keyboard.press("Enter");
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(ad).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "History", level: 1 })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  const card = page.getByRole("button", {
+    name: "Chapter 2 The Nationalist Movement in Indo-China",
+  });
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  // The subject screen's own interstitial has loaded by now: it comes up first.
+  await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(ad).toHaveCount(0);
+  await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(card).toBeFocused();
+
+  // By touch: the tapped card does not take the focus again on Back.
+  const third = "Chapter 3 Nationalism in India";
+  await tapCard(page, third);
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await back(page);
+  await expect(page.getByRole("heading", { name: "History", level: 1 })).toBeFocused();
+  await expect(page.getByRole("button", { name: third })).not.toBeFocused();
+});
+
 test("a resize recomputes the header bands", async ({ page }) => {
   await openHome(page);
   const band = page.getByTestId("header-band");

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigationStack, type NavigatorApi, useNavigator } from "@/platform/navigation";
+import {
+  NavigationStack,
+  type NavigatorApi,
+  settleFocus,
+  useNavigator,
+} from "@/platform/navigation";
 
 let nav: NavigatorApi;
 
@@ -101,5 +106,72 @@ describe("NavigationStack (browser history)", () => {
       nav.pop();
     });
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("NavigationStack (focus)", () => {
+  function titled(name: string) {
+    return () => (
+      <>
+        <Grab />
+        <h1>{name}</h1>
+        <Counter name={name} />
+      </>
+    );
+  }
+  const active = () => document.activeElement;
+
+  it("gives a new top page the focus on its heading, and Back returns it to the control that had it", () => {
+    render(<NavigationStack initial={titled("home")} />);
+    // The first page does not take the focus by itself.
+    expect(active()).toBe(document.body);
+    const button = screen.getByRole("button", { name: "home 0" });
+    // Reached with the keyboard, as the focus ring shows.
+    fireEvent.keyDown(document.body, { key: "Tab" });
+    button.focus();
+    act(() => nav.push(titled("chapter")));
+    expect(active()).toBe(screen.getByRole("heading", { name: "chapter" }));
+    settle();
+    act(() => {
+      nav.pop();
+    });
+    expect(active()).toBe(button);
+  });
+
+  it.each([
+    ["no control was focused", () => {}],
+    [
+      "the control was focused by a tap",
+      () => {
+        const button = screen.getByRole("button", { name: "home 0" });
+        fireEvent.pointerDown(button);
+        fireEvent.mouseDown(button);
+        button.focus();
+      },
+    ],
+  ])("when %s, Back puts the focus on the uncovered page's heading", (_, before) => {
+    render(<NavigationStack initial={titled("home")} />);
+    before();
+    act(() => nav.push(titled("chapter")));
+    settle();
+    act(() => {
+      nav.pop();
+    });
+    settle();
+    expect(active()).toBe(screen.getByRole("heading", { name: "home" }));
+  });
+
+  it("leaves focus held outside the stack alone, and settleFocus picks it up once that closes", () => {
+    render(<NavigationStack initial={titled("home")} />);
+    // Stands in for a full-screen ad's dialog, outside the stack.
+    const overlay = document.createElement("button");
+    document.body.append(overlay);
+    overlay.focus();
+    act(() => nav.push(titled("subject")));
+    settle();
+    expect(active()).toBe(overlay);
+    overlay.remove();
+    settleFocus();
+    expect(active()).toBe(screen.getByRole("heading", { name: "subject" }));
   });
 });

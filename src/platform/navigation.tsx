@@ -76,6 +76,49 @@ export function usePageStatus(): PageStatus {
   return useContext(PageContext);
 }
 
+function keyboardFocused(el: Element): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
+/** Focus is nowhere useful: on the body, or left behind on a page that is now covered. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest("[inert]") !== null;
+}
+
+/**
+ * Puts keyboard focus on a page that has just come to the top: on the element the user
+ * had focused with the keyboard before the page was covered, if given and still there,
+ * otherwise on the page's heading (or the page itself), which screen readers announce.
+ * Controls are never focused on their own otherwise.
+ */
+function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): void {
+  if (remembered?.isConnected && page.contains(remembered) && !remembered.closest("[inert]")) {
+    remembered.focus({ preventScroll: true });
+    return;
+  }
+  const heading = page.querySelector<HTMLElement>("h1");
+  const target = heading ?? page;
+  if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * For overlays outside the stack (a full-screen ad, say) that hand focus back when they
+ * close: if the element they return it to has been covered meanwhile, focus goes to the
+ * top page instead of being lost.
+ */
+export function settleFocus(): void {
+  if (!focusIsLost()) return;
+  const pages = document.querySelectorAll<HTMLElement>(".nav-stack > .nav-page:not([inert])");
+  const top = pages[pages.length - 1];
+  if (top) focusPage(top, undefined);
+}
+
 interface HistoryState {
   readonly marovintDepth: number;
 }
@@ -103,6 +146,9 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     ];
   }
   const [, setVersion] = useState(0);
+  const stackRef = useRef<HTMLDivElement>(null);
+  /** Per covered page, the control the user had focused with the keyboard. */
+  const rememberedFocus = useRef(new Map<number, HTMLElement>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const refresh = useCallback(() => setVersion((v) => v + 1), []);
 
@@ -156,6 +202,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     top.phase = "exiting";
     refresh();
     later(top.transition.durationMs, () => {
+      rememberedFocus.current.delete(top.id);
       pagesRef.current = (pagesRef.current ?? []).filter((p) => p !== top);
       refresh();
     });
@@ -165,6 +212,12 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
   const api = useMemo<NavigatorApi>(
     () => ({
       push(builder, options) {
+        const covered = live().at(-1);
+        const active = document.activeElement;
+        if (covered && active instanceof HTMLElement && keyboardFocused(active)) {
+          const page = stackRef.current?.querySelector(`[data-page-id="${covered.id}"]`);
+          if (page?.contains(active)) rememberedFocus.current.set(covered.id, active);
+        }
         addPage(builder, options, null);
         if (browserHistory) {
           window.history.pushState({ marovintDepth: live().length - 1 }, "");
@@ -212,10 +265,26 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
   const livePages = live();
   const top = livePages[livePages.length - 1];
   const topSettled = top?.phase === "idle";
+  const topId = top?.id;
+
+  // A new top page takes the focus, unless something outside the stack holds it (a
+  // dialog) or the page has already placed it itself. Not on the first page: at start-up
+  // focus stays where the browser puts it.
+  const firstTop = useRef(topId);
+  useEffect(() => {
+    if (topId === undefined || topId === firstTop.current) return;
+    firstTop.current = -1;
+    if (!focusIsLost()) return;
+    const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
+    if (!page) return;
+    const remembered = rememberedFocus.current.get(topId);
+    rememberedFocus.current.delete(topId);
+    focusPage(page, remembered);
+  }, [topId]);
 
   return (
     <NavigatorContext.Provider value={api}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stackRef}>
         {pages.map((p) => {
           const isTop = p === top;
           const covered = !isTop;

@@ -3,7 +3,7 @@
 // fails its loads the way a real network would; answers arrive after a short delay.
 
 import { Box, Button, Dialog, Typography } from "@mui/material";
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import {
   AdError,
   type AdRequest,
@@ -16,6 +16,7 @@ import {
   type InterstitialLoadCallback,
   LoadAdError,
 } from "@/platform/ads/types";
+import { settleFocus } from "@/platform/navigation";
 
 const DOMAIN = "com.marovint.testads";
 
@@ -172,6 +173,13 @@ class WebInterstitial implements InterstitialAd {
 
 function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
   const { ad } = useSyncExternalStore(overlay.subscribe, overlay.get);
+  // The dialog gives focus back to what had it before the ad, which is on a page the
+  // ad's way into a subject or a chapter has covered by now.
+  const wasShowing = useRef(false);
+  useEffect(() => {
+    if (wasShowing.current && !ad) settleFocus();
+    wasShowing.current = ad !== null;
+  }, [ad]);
   return (
     <Dialog
       fullScreen
