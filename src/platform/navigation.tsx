@@ -188,7 +188,10 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
       refresh();
       later(transition.durationMs, () => {
         if (entry.phase === "entering") entry.phase = "idle";
-        if (replacing) pagesRef.current = (pagesRef.current ?? []).filter((p) => p !== replacing);
+        if (replacing) {
+          rememberedFocus.current.delete(replacing.id);
+          pagesRef.current = (pagesRef.current ?? []).filter((p) => p !== replacing);
+        }
         refresh();
       });
     },
@@ -274,12 +277,11 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
   useEffect(() => {
     if (topId === undefined || topId === firstTop.current) return;
     firstTop.current = -1;
-    if (!focusIsLost()) return;
-    const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
-    if (!page) return;
     const remembered = rememberedFocus.current.get(topId);
     rememberedFocus.current.delete(topId);
-    focusPage(page, remembered);
+    if (!focusIsLost()) return;
+    const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
+    if (page) focusPage(page, remembered);
   }, [topId]);
 
   return (
