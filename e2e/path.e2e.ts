@@ -154,9 +154,10 @@ test("focus follows the top page: keyboard focus comes back on Back, a tap's doe
   });
   await expect(card).toBeFocused();
   await page.keyboard.press("Enter");
-  // The subject screen's own interstitial has loaded by now: it comes up first.
+  // The subject screen's own interstitial has loaded by now: it comes up first, and
+  // Escape closes it as it closes any dialog.
   await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
-  await page.keyboard.press("Enter");
+  await page.keyboard.press("Escape");
   await expect(ad).toHaveCount(0);
   await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });

@@ -184,6 +184,11 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
     <Dialog
       fullScreen
       open={ad !== null}
+      // Escape closes it, as it closes any dialog; the Close button stays the one way
+      // by touch, as on a real interstitial.
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") ad?.close();
+      }}
       aria-labelledby="test-interstitial-title"
       slotProps={{ paper: { sx: { bgcolor: "#11131f" } } }}
     >
