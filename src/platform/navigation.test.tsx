@@ -130,11 +130,15 @@ describe("NavigationStack (focus)", () => {
     fireEvent.keyDown(document.body, { key: "Tab" });
     button.focus();
     act(() => nav.push(titled("chapter")));
+    // Not in the task that builds the page, but in the next frame.
+    expect(active()).not.toBe(screen.getByRole("heading", { name: "chapter" }));
+    act(() => vi.advanceTimersByTime(20));
     expect(active()).toBe(screen.getByRole("heading", { name: "chapter" }));
     settle();
     act(() => {
       nav.pop();
     });
+    act(() => vi.advanceTimersByTime(20));
     expect(active()).toBe(button);
   });
 

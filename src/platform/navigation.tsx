@@ -279,9 +279,15 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     firstTop.current = -1;
     const remembered = rememberedFocus.current.get(topId);
     rememberedFocus.current.delete(topId);
-    if (!focusIsLost()) return;
-    const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
-    if (page) focusPage(page, remembered);
+    // In the next frame, not in the task that built the page: focusing brings the new
+    // page's styles up to date, which the frame does anyway, once the page's own effects
+    // have changed what they change.
+    const frame = requestAnimationFrame(() => {
+      if (!focusIsLost()) return;
+      const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
+      if (page) focusPage(page, remembered);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [topId]);
 
   return (

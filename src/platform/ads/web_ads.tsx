@@ -177,8 +177,11 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
   // ad's way into a subject or a chapter has covered by now.
   const wasShowing = useRef(false);
   useEffect(() => {
-    if (wasShowing.current && !ad) settleFocus();
+    const closed = wasShowing.current && !ad;
     wasShowing.current = ad !== null;
+    if (!closed) return;
+    const frame = requestAnimationFrame(settleFocus);
+    return () => cancelAnimationFrame(frame);
   }, [ad]);
   return (
     <Dialog
