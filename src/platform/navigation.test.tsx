@@ -179,3 +179,44 @@ describe("NavigationStack (focus)", () => {
     expect(active()).toBe(screen.getByRole("heading", { name: "subject" }));
   });
 });
+
+describe("NavigationStack (covered pages)", () => {
+  it("keeps stray pointer and focus events of a covered page from its components", () => {
+    const heard: string[] = [];
+    function Listener() {
+      return (
+        <>
+          <Grab />
+          <button
+            type="button"
+            onMouseOut={() => heard.push("mouseout")}
+            onPointerOut={() => heard.push("pointerout")}
+            onBlur={() => heard.push("blur")}
+          >
+            card
+          </button>
+        </>
+      );
+    }
+    render(<NavigationStack initial={() => <Listener />} />);
+    const card = screen.getByRole("button", { name: "card" });
+    const stray = () => {
+      card.dispatchEvent(new MouseEvent("mouseout", { bubbles: true }));
+      card.dispatchEvent(new PointerEvent("pointerout", { bubbles: true }));
+      card.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+    };
+    stray();
+    expect(heard).toEqual(["mouseout", "pointerout", "blur"]);
+    heard.length = 0;
+    act(() => nav.push(page("chapter")));
+    settle();
+    stray();
+    expect(heard).toEqual([]);
+    act(() => {
+      nav.pop();
+    });
+    settle();
+    stray();
+    expect(heard).toEqual(["mouseout", "pointerout", "blur"]);
+  });
+});

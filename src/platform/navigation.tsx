@@ -138,6 +138,15 @@ export interface NavigationStackProps {
 
 let nextPageId = 1;
 
+const COVERED_PAGE_EVENTS = [
+  "mouseover",
+  "mouseout",
+  "pointerover",
+  "pointerout",
+  "focusin",
+  "focusout",
+] as const;
+
 export function NavigationStack({ initial, browserHistory = false, onExit }: NavigationStackProps) {
   const pagesRef = useRef<PageEntry[] | null>(null);
   if (pagesRef.current === null) {
@@ -269,6 +278,26 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
   const top = livePages[livePages.length - 1];
   const topSettled = top?.phase === "idle";
   const topId = top?.id;
+
+  // A covered page is inert, but the browser still sends it boundary events (a
+  // mouseout as a covering page slides in under the pointer, a focusout as focus leaves
+  // it). Handed to a component, such an event can stay queued in its state until it
+  // next renders (MUI's ripple does this), and through its relatedTarget keep the
+  // covering page alive after it has closed. Covered pages never act on them, so they
+  // are stopped here, before React's listener at the root sees them.
+  useEffect(() => {
+    const stack = stackRef.current;
+    if (!stack) return;
+    const stopOnCovered = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest(".nav-page[inert]")) {
+        event.stopPropagation();
+      }
+    };
+    for (const type of COVERED_PAGE_EVENTS) stack.addEventListener(type, stopOnCovered, true);
+    return () => {
+      for (const type of COVERED_PAGE_EVENTS) stack.removeEventListener(type, stopOnCovered, true);
+    };
+  }, []);
 
   // A new top page takes the focus, unless something outside the stack holds it (a
   // dialog) or the page has already placed it itself. Not on the first page: at start-up

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, type SxProps, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
 import { COLORS, spokenTitle } from "@/catalogue";
-import { usePageStatus } from "@/platform/navigation";
 
 /**
  * The white, rounded surface of the app's cards. With an action it is one button
@@ -19,11 +18,10 @@ export function TapSurface({
   readonly sx: SxProps<Theme>;
   readonly children: ReactNode;
 }) {
-  // While another page covers this one, pointer events still reach the card (a
-  // mouseleave as the pointer moves onto the covering page). Passed to the ripple, such
-  // an event stays queued in its state, and through its relatedTarget it would keep the
-  // covering page alive after that page has closed: one closed chapter screen per card.
-  const { isTop } = usePageStatus();
+  // Whether the card's page is covered is not read here: a card that depended on it
+  // would render again each time its page is covered or uncovered (all 28 cards of a
+  // chapter list on every chapter opened and closed). The stack keeps a covered page's
+  // stray pointer and focus events from the ripple instead.
   const surface = { bgcolor: "#FFFFFF", borderRadius: "13px", overflow: "hidden" } as const;
   if (!onTap) return <Box sx={[surface, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
   return (
@@ -31,7 +29,6 @@ export function TapSurface({
       aria-label={spokenTitle(title)}
       onClick={() => onTap()}
       focusRipple
-      disableTouchRipple={!isTop}
       sx={[
         surface,
         {
