@@ -180,24 +180,27 @@ describe("NavigationStack (focus)", () => {
   });
 });
 
+/** Every pointer and focus event its button heard, by React's handlers. */
+const heard: string[] = [];
+function Listener() {
+  return (
+    <>
+      <Grab />
+      <button
+        type="button"
+        onMouseOut={() => heard.push("mouseout")}
+        onPointerOut={() => heard.push("pointerout")}
+        onBlur={() => heard.push("blur")}
+      >
+        card
+      </button>
+    </>
+  );
+}
+
 describe("NavigationStack (covered pages)", () => {
   it("keeps stray pointer and focus events of a covered page from its components", () => {
-    const heard: string[] = [];
-    function Listener() {
-      return (
-        <>
-          <Grab />
-          <button
-            type="button"
-            onMouseOut={() => heard.push("mouseout")}
-            onPointerOut={() => heard.push("pointerout")}
-            onBlur={() => heard.push("blur")}
-          >
-            card
-          </button>
-        </>
-      );
-    }
+    heard.length = 0;
     render(<NavigationStack initial={() => <Listener />} />);
     const card = screen.getByRole("button", { name: "card" });
     const stray = () => {
