@@ -128,6 +128,22 @@ test("an interstitial is shown on a tap after its load completed, and none on th
   await expect(ad).toHaveCount(0);
 });
 
+test("Back closes an interstitial and keeps the screen it covers", async ({ page }) => {
+  const lines = collectConsole(page);
+  await openHome(page, { ads: { latencyMs: 50 } });
+  await tapCard(page, "History");
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad).toBeVisible();
+  await page.goBack();
+  await expect(ad).toHaveCount(0);
+  await expect.poll(() => lines.includes("ad Disposed")).toBe(true);
+  await expect(page.getByRole("heading", { name: "History", level: 1 })).toBeVisible();
+  // The next Back is an ordinary one again.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+});
+
 test("focus follows the top page: keyboard focus comes back on Back, a tap's does not", async ({
   page,
 }) => {

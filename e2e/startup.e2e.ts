@@ -30,6 +30,8 @@ test("title, language, splash and the hand-over to the home screen", async ({ pa
     timeout: 10_000,
   });
   await expect(splash).toHaveCount(0);
+  // The home screen's heading has the focus, as on every screen that comes up.
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeFocused();
   const marks = await page.evaluate(
     () => (window as unknown as { __marks: Record<string, number> }).__marks,
   );

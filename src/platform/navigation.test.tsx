@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  interceptBack,
   NavigationStack,
   type NavigatorApi,
   settleFocus,
@@ -22,6 +23,16 @@ function Counter({ name }: { name: string }) {
       {name} {n}
     </button>
   );
+}
+
+/** Shows its heading only after a second, as a screen waiting for the connectivity check. */
+function Gated({ name }: { name: string }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setReady(true), 1000);
+    return () => clearTimeout(t);
+  }, []);
+  return ready ? <h1>{name}</h1> : <p>checking</p>;
 }
 
 function page(name: string) {
@@ -109,6 +120,46 @@ describe("NavigationStack (browser history)", () => {
   });
 });
 
+describe("NavigationStack (Back taken by an overlay)", () => {
+  it("leaves the pages as they are while an overlay takes Back, and pops again once it is gone", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+    render(<NavigationStack initial={page("home")} browserHistory />);
+    act(() => nav.push(page("subject")));
+    act(() => nav.push(page("chapter")));
+    settle();
+    let asked = 0;
+    const release = interceptBack(() => {
+      asked += 1;
+      return true;
+    });
+    // The browser's Back has already moved the history one step: it is stepped forward.
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { marovintDepth: 1 } }));
+    });
+    settle();
+    expect(go).toHaveBeenLastCalledWith(1);
+    // The app's own Back does not touch the history at all.
+    act(() => {
+      expect(nav.pop()).toBe(true);
+    });
+    settle();
+    expect(back).not.toHaveBeenCalled();
+    expect(asked).toBe(2);
+    expect(nav.depth).toBe(2);
+    expect(screen.getByRole("button", { name: "chapter 0" })).toBeInTheDocument();
+
+    release();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { marovintDepth: 1 } }));
+    });
+    settle();
+    expect(asked).toBe(2);
+    expect(nav.depth).toBe(1);
+    expect(screen.getByRole("button", { name: "subject 0" })).toBeInTheDocument();
+  });
+});
+
 describe("NavigationStack (focus)", () => {
   function titled(name: string) {
     return () => (
@@ -163,6 +214,34 @@ describe("NavigationStack (focus)", () => {
     });
     settle();
     expect(active()).toBe(screen.getByRole("heading", { name: "home" }));
+  });
+
+  it("hands the focus on to a heading that appears later, unless the user has moved it", async () => {
+    const gated = (name: string) => () => (
+      <>
+        <Grab />
+        <Gated name={name} />
+        <Counter name={name} />
+      </>
+    );
+    render(<NavigationStack initial={titled("home")} />);
+    act(() => nav.push(gated("subject")));
+    act(() => vi.advanceTimersByTime(20));
+    const pageOf = (name: string) =>
+      screen.getByRole("button", { name: `${name} 0` }).closest<HTMLElement>(".nav-page");
+    expect(active()).toBe(pageOf("subject"));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(active()).toBe(screen.getByRole("heading", { name: "subject" }));
+
+    // Moved by the user meanwhile: the heading does not take it back.
+    act(() => nav.push(gated("chapter")));
+    act(() => vi.advanceTimersByTime(20));
+    expect(active()).toBe(pageOf("chapter"));
+    const control = screen.getByRole("button", { name: "chapter 0" });
+    control.focus();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole("heading", { name: "chapter" })).toBeInTheDocument();
+    expect(active()).toBe(control);
   });
 
   it("leaves focus held outside the stack alone, and settleFocus picks it up once that closes", () => {

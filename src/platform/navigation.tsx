@@ -96,15 +96,37 @@ function focusIsLost(): boolean {
  * otherwise on the page's heading (or the page itself), which screen readers announce.
  * Controls are never focused on their own otherwise.
  */
-function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): void {
+function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): boolean {
   if (remembered?.isConnected && page.contains(remembered) && !remembered.closest("[inert]")) {
     remembered.focus({ preventScroll: true });
-    return;
+    return true;
   }
   const heading = page.querySelector<HTMLElement>("h1");
   const target = heading ?? page;
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
   target.focus({ preventScroll: true });
+  return heading !== null;
+}
+
+/**
+ * A page whose heading is not there yet (its content waits for the connectivity check)
+ * holds the focus itself meanwhile; this hands it on to the heading once that appears,
+ * unless the user has moved it. Returns the function that stops waiting.
+ */
+function focusHeadingWhenShown(page: HTMLElement): () => void {
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== page) {
+      observer.disconnect();
+      return;
+    }
+    const heading = page.querySelector<HTMLElement>("h1");
+    if (!heading) return;
+    observer.disconnect();
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
 
 /**
@@ -117,6 +139,29 @@ export function settleFocus(): void {
   const pages = document.querySelectorAll<HTMLElement>(".nav-stack > .nav-page:not([inert])");
   const top = pages[pages.length - 1];
   if (top) focusPage(top, undefined);
+}
+
+type BackHandler = () => boolean;
+const backHandlers: BackHandler[] = [];
+
+/**
+ * Lets an overlay outside the stack (a full-screen ad) take Back while it is up: the
+ * handler returns true when it has dealt with Back itself, and the pages stay as they
+ * are. The latest handler is asked first. Returns the function that removes it.
+ */
+export function interceptBack(handler: BackHandler): () => void {
+  backHandlers.push(handler);
+  return () => {
+    const i = backHandlers.lastIndexOf(handler);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+function backIntercepted(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
+    if (backHandlers[i]()) return true;
+  }
+  return false;
 }
 
 interface HistoryState {
@@ -240,6 +285,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
         addPage(builder, options, pages[pages.length - 1] ?? null);
       },
       pop() {
+        if (backIntercepted()) return true;
         if (live().length <= 1) {
           onExit?.();
           return false;
@@ -264,6 +310,11 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
       let current = live().length - 1;
       if (target > current) {
         // A forward step to a page that no longer exists: undo it.
+        window.history.go(current - target);
+        return;
+      }
+      if (target < current && backIntercepted()) {
+        // The browser has already stepped back; step forward again to the page in sight.
         window.history.go(current - target);
         return;
       }
@@ -311,12 +362,16 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     // In the next frame, not in the task that built the page: focusing brings the new
     // page's styles up to date, which the frame does anyway, once the page's own effects
     // have changed what they change.
+    let stopWaiting: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       if (!focusIsLost()) return;
       const page = stackRef.current?.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
-      if (page) focusPage(page, remembered);
+      if (page && !focusPage(page, remembered)) stopWaiting = focusHeadingWhenShown(page);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopWaiting?.();
+    };
   }, [topId]);
 
   return (

@@ -16,7 +16,7 @@ import {
   type InterstitialLoadCallback,
   LoadAdError,
 } from "@/platform/ads/types";
-import { settleFocus } from "@/platform/navigation";
+import { interceptBack, settleFocus } from "@/platform/navigation";
 
 const DOMAIN = "com.marovint.testads";
 
@@ -182,6 +182,14 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
     if (!closed) return;
     const frame = requestAnimationFrame(settleFocus);
     return () => cancelAnimationFrame(frame);
+  }, [ad]);
+  // Back closes the ad, as on a phone, rather than leaving the screen it covers.
+  useEffect(() => {
+    if (!ad) return;
+    return interceptBack(() => {
+      ad.close();
+      return true;
+    });
   }, [ad]);
   return (
     <Dialog
