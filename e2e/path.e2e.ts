@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CHAPTERS, SUBJECTS, spokenTitle } from "../src/catalogue";
-import { collectConsole, openHome, setOnline, tapCard, topPage } from "./support";
+import { collectConsole, openHome, setOnline, tapCard, topPage, untilSettled } from "./support";
 
 const MINIMAL_PDF_ROUTE = "**/assets/pdf/*.pdf";
 
 async function back(page: Page) {
+  // Not while the screen is still coming in: the button moves under the finger then.
+  await untilSettled(page);
   await page.getByRole("button", { name: "Back" }).tap();
 }
 
@@ -63,7 +65,10 @@ test.describe("every chapter card opens its own chapter", () => {
         ).toBeVisible();
         await expect.poll(() => requested.at(-1)).toBe(`${chapter.code}.pdf`);
         await back(page);
-        await expect(page.getByRole("heading", { name: subject.heading, level: 1 })).toBeVisible();
+        // The chapter screen's title can be the subject's heading: wait for the list.
+        await expect(
+          page.getByRole("navigation", { name: `${subject.heading} chapters` }),
+        ).toBeVisible();
       }
       expect(requested).toEqual(subject.chapters.map((c) => `${c.code}.pdf`));
     });

@@ -40,6 +40,19 @@ export async function openHome(page: Page, options: AppOptions = {}): Promise<vo
   await expect(page.locator(".nav-page")).toHaveCount(1);
 }
 
+/** Waits until no page of the stack is sliding or fading in or out. */
+export async function untilSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll(".nav-page")].filter((p) => p.getAnimations().length > 0)
+            .length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Taps a card on the top page by its accessible name. */
 export async function tapCard(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name, exact: true }).tap();
