@@ -94,7 +94,8 @@ function focusIsLost(): boolean {
  * Puts keyboard focus on a page that has just come to the top: on the element the user
  * had focused with the keyboard before the page was covered, if given and still there,
  * otherwise on the page's heading (or the page itself), which screen readers announce.
- * Controls are never focused on their own otherwise.
+ * Controls are never focused on their own otherwise. False when the page has no heading
+ * yet and holds the focus itself.
  */
 function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): boolean {
   if (remembered?.isConnected && page.contains(remembered) && !remembered.closest("[inert]")) {
@@ -119,11 +120,9 @@ function focusHeadingWhenShown(page: HTMLElement): () => void {
       observer.disconnect();
       return;
     }
-    const heading = page.querySelector<HTMLElement>("h1");
-    if (!heading) return;
+    if (!page.querySelector("h1")) return;
     observer.disconnect();
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    focusPage(page, undefined);
   });
   observer.observe(page, { childList: true, subtree: true });
   return () => observer.disconnect();
