@@ -1,3 +1,4 @@
 export function topLevelRules(css: string): string[];
+export function withoutColorScheme(body: string): string;
 export function trimViewerCss(css: string): string;
 export function trimViewerCssPlugin(): import("vite").Plugin;

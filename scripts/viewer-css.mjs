@@ -2,6 +2,12 @@
 // signature and comment dialogs, XFA forms. The reader uses only the page column and
 // its canvas, text and link layers, so the build drops the top-level rules of the
 // parts that are switched off, before the stylesheet is bundled into the reader.
+//
+// It also declares `color-scheme: light dark` on :root. Loaded as it is, that would
+// switch the whole app (scroll bars, form controls, the page's own background) to dark
+// colours on a phone in dark mode the moment a chapter opens. The document view sets
+// its own colour scheme on its container, so the root one goes too. Both happen here,
+// at build time, so that opening the first chapter does not pay for them.
 
 const UNUSED =
   /annotationEditorLayer|#viewsManager|signature|#editor|comment|popupMenu|\.dialog|messageBar|toggle-button|treeView|highlightParamsToolbar|\.sidebar\b|colorPicker|altText|hasPopupMenu|newBadge|#outerContainer|primaryButton|secondaryButton|xfa|editDescription|editorParamsToolbar|data-editor-rotation|pdfPresentationMode/i;
@@ -55,7 +61,55 @@ export function topLevelRules(source) {
   return rules.filter((r) => r !== "");
 }
 
-/** The stylesheet without the rules of the viewer's parts the reader never shows. */
+const COLOR_SCHEME = /^color-scheme\s*:/;
+
+/**
+ * A rule's body without its own `color-scheme` declarations; nested blocks, and
+ * properties that merely end in `color-scheme`, are left alone.
+ */
+export function withoutColorScheme(body) {
+  let out = "";
+  let depth = 0;
+  let quote = null;
+  let declarationStart = true;
+  for (let i = 0; i < body.length; i++) {
+    const ch = body[i];
+    if (quote) {
+      out += ch;
+      if (ch === "\\") out += body[++i] ?? "";
+      else if (ch === quote) quote = null;
+      continue;
+    }
+    if (depth === 0 && declarationStart && !/\s/.test(ch)) {
+      declarationStart = false;
+      if (COLOR_SCHEME.test(body.slice(i, i + 32))) {
+        // Skip to the end of the declaration, keeping a closing brace for the caller.
+        while (i < body.length && body[i] !== ";" && body[i] !== "}") i++;
+        if (body[i] === "}") i--;
+        declarationStart = true;
+        continue;
+      }
+    }
+    if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === "{") depth++;
+    else if (ch === "}") depth--;
+    if (depth === 0 && (ch === ";" || ch === "{" || ch === "}")) declarationStart = true;
+    out += ch;
+  }
+  return out;
+}
+
+/** A top-level rule as the reader needs it: `:root` rules lose their colour scheme. */
+function forReader(rule) {
+  const brace = rule.indexOf("{");
+  if (brace < 0 || rule.slice(0, brace).trim() !== ":root") return rule;
+  return `${rule.slice(0, brace + 1)}${withoutColorScheme(rule.slice(brace + 1, -1))}}`;
+}
+
+/**
+ * The stylesheet without the rules of the viewer's parts the reader never shows, and
+ * without the root colour scheme.
+ */
 export function trimViewerCss(css) {
   return topLevelRules(css)
     .filter((rule) => {
@@ -63,6 +117,7 @@ export function trimViewerCss(css) {
       const prelude = brace < 0 ? rule : rule.slice(0, brace);
       return !UNUSED.test(prelude);
     })
+    .map(forReader)
     .join("\n");
 }
 

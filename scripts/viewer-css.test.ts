@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { topLevelRules, trimViewerCss } from "./viewer-css.mjs";
+import { topLevelRules, trimViewerCss, withoutColorScheme } from "./viewer-css.mjs";
 
 const require = createRequire(import.meta.url);
 const viewerCss = readFileSync(require.resolve("pdfjs-dist/web/pdf_viewer.css"), "utf8");
@@ -26,5 +26,45 @@ describe("trimViewerCss", () => {
     // Every brace still pairs up.
     expect(trimmed.split("{").length).toBe(trimmed.split("}").length);
     expect(trimmed.length).toBeLessThan(viewerCss.length * 0.5);
+  });
+
+  it("drops the root colour scheme of the shipped stylesheet and nothing else", () => {
+    const trimmed = trimViewerCss(viewerCss);
+    const roots = topLevelRules(trimmed).filter((r) => r.startsWith(":root"));
+    expect(roots.length).toBeGreaterThan(0);
+    for (const rule of roots) {
+      // The rule's own declarations, not those of blocks nested in it.
+      const own = rule.slice(rule.indexOf("{") + 1, -1).replace(/\{[^{}]*\}/g, "");
+      expect(own).not.toMatch(/(^|[\s;])color-scheme\s*:/);
+    }
+    // The other parts keep theirs (the text layer asks for a light scheme).
+    expect(trimmed).toMatch(/\.textLayer\s*\{[^}]*color-scheme: only light/);
+    const declarations = (css: string) => css.match(/(^|[\s;{])color-scheme\s*:/g)?.length ?? 0;
+    const untouched = topLevelRules(viewerCss)
+      .filter((r) => !r.startsWith(":root"))
+      .map((r) => trimViewerCss(r))
+      .join("\n");
+    expect(declarations(trimmed)).toBe(declarations(untouched));
+  });
+});
+
+describe("withoutColorScheme", () => {
+  it.each([
+    ["the declaration", "color-scheme: light dark; --a: 1px;", " --a: 1px;"],
+    ["the last one, with no semicolon", "--a: 1px; color-scheme: dark", "--a: 1px; "],
+    ["spaces before the colon", "color-scheme : dark;--b:2", "--b:2"],
+    [
+      "a custom property ending in it: kept",
+      "--my-color-scheme: dark;",
+      "--my-color-scheme: dark;",
+    ],
+    [
+      "a nested block: kept",
+      "@media (x) { color-scheme: dark; } --c: 3;",
+      "@media (x) { color-scheme: dark; } --c: 3;",
+    ],
+    ["a string that mentions it: kept", '--d: "; color-scheme: x";', '--d: "; color-scheme: x";'],
+  ])("%s", (_name, body, expected) => {
+    expect(withoutColorScheme(body)).toBe(expected);
   });
 });

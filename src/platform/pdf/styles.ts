@@ -1,8 +1,8 @@
 // The viewer's stylesheets, added to the page the first time a document view opens (so
-// none of it is loaded before then) and left in place afterwards.
+// none of it is loaded before then) and left in place afterwards. The build trims
+// pdf.js's stylesheet to what the reader shows (see scripts/viewer-css.mjs).
 
 import viewerCss from "pdfjs-dist/web/pdf_viewer.css?inline";
-import { withoutRootColorScheme } from "./css_scope";
 import readerCss from "./reader.css?inline";
 
 let installed = false;
@@ -12,6 +12,6 @@ export function installReaderStyles(): void {
   installed = true;
   const style = document.createElement("style");
   style.dataset.documentView = "";
-  style.textContent = `${withoutRootColorScheme(viewerCss)}\n${readerCss}`;
+  style.textContent = `${viewerCss}\n${readerCss}`;
   document.head.append(style);
 }
