@@ -3,7 +3,7 @@
 // fails its loads the way a real network would; answers arrive after a short delay.
 
 import { Box, Button, Dialog, Typography } from "@mui/material";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   AdError,
   type AdRequest,
@@ -173,6 +173,10 @@ class WebInterstitial implements InterstitialAd {
 
 function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
   const { ad } = useSyncExternalStore(overlay.subscribe, overlay.get);
+  // The dialog fades out after its ad is closed; what it shows meanwhile is that ad,
+  // not an empty dark sheet without a name.
+  const [shown, setShown] = useState<WebInterstitial | null>(ad);
+  if (ad && ad !== shown) setShown(ad);
   // The dialog gives focus back to what had it before the ad, which is on a page the
   // ad's way into a subject or a chapter has covered by now.
   const wasShowing = useRef(false);
@@ -201,9 +205,12 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
         if (reason === "escapeKeyDown") ad?.close();
       }}
       aria-labelledby="test-interstitial-title"
-      slotProps={{ paper: { sx: { bgcolor: "#11131f" } } }}
+      slotProps={{
+        paper: { sx: { bgcolor: "#11131f" } },
+        transition: { onExited: () => setShown(null) },
+      }}
     >
-      {ad && (
+      {shown && (
         <Box
           sx={{
             height: "100%",
@@ -224,11 +231,11 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
           </Typography>
           <Box
             component="img"
-            src={ad.creativeUrl}
+            src={shown.creativeUrl}
             alt="Test Ad: sample creative of the Marovint test ad network"
             sx={{ width: "min(320px, 80vw)", height: "auto" }}
           />
-          <Button variant="contained" onClick={() => ad.close()} autoFocus>
+          <Button variant="contained" onClick={() => shown.close()} autoFocus>
             Close ad
           </Button>
         </Box>
