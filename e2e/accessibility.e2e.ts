@@ -1,0 +1,144 @@
+// An automated accessibility audit (axe-core) of every screen and dialog a student
+// meets: names, roles, focus traps, contrast, landmarks. It cannot judge everything a
+// screen reader user needs, but it catches the slips that creep in unseen: a button
+// that lost its label, a dialog with no name, a colour change that drops contrast.
+
+import { createRequire } from "node:module";
+import { expect, type Page, test } from "@playwright/test";
+import { SUBJECTS, spokenTitle } from "../src/catalogue";
+import { SCRIPTED_WEB_LINK, scriptedPdf } from "./fixtures/hostile";
+import { corruptPdf, lockedPdf } from "./fixtures/pdfs";
+import { openHome, setOnline, tapCard, topPage, untilSettled } from "./support";
+
+const axeSource: string = createRequire(import.meta.url)("axe-core").source;
+
+interface Violation {
+  readonly rule: string;
+  readonly target: string;
+  readonly detail: string;
+}
+
+/**
+ * The chapter screen's title, white on the publisher's lavender header, is 3.73:1 at
+ * 22 px: below the 4.5:1 axe asks of text that size. It is the publisher's design, so
+ * exactly that pair of colours is let through; any other contrast miss still fails.
+ */
+function isPublisherHeader(node: {
+  any: ReadonlyArray<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+}): boolean {
+  const data = node.any[0]?.data;
+  return data?.fgColor === "#ffffff" && data?.bgColor === "#817dc0";
+}
+
+/** What axe finds on the page as it is now, less the one known exception. */
+async function violations(page: Page): Promise<Violation[]> {
+  await page.evaluate((source) => {
+    if (!("axe" in window)) new Function(source)();
+  }, axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        rule: v.id,
+        target: n.target.join(" "),
+        detail: n.html.slice(0, 160),
+        any: n.any.map((c) => ({ data: c.data ?? null })),
+      })),
+    );
+  });
+  return found
+    .filter((v) => !(v.rule === "color-contrast" && isPublisherHeader(v)))
+    .map(({ rule, target, detail }) => ({ rule, target, detail }));
+}
+
+const ECONOMICS = SUBJECTS[3];
+
+async function openFirstChapter(page: Page): Promise<void> {
+  await tapCard(page, ECONOMICS.homeTitle);
+  await untilSettled(page);
+  await tapCard(page, spokenTitle(ECONOMICS.chapters[0].title));
+  await untilSettled(page);
+}
+
+/** Answers every chapter's document request with `body`. */
+async function serveDocument(page: Page, body: Buffer): Promise<void> {
+  await page.route("**/assets/pdf/*.pdf", (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body }),
+  );
+}
+
+test("home, an interstitial, a subject and a chapter, online and offline", async ({ page }) => {
+  await openHome(page, { ads: { latencyMs: 50 } });
+  await untilSettled(page);
+  expect(await violations(page), "home").toEqual([]);
+
+  await tapCard(page, ECONOMICS.homeTitle);
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad).toBeVisible();
+  expect(await violations(page), "interstitial").toEqual([]);
+  await ad.getByRole("button", { name: "Close ad" }).tap();
+  await expect(ad).toHaveCount(0);
+  await untilSettled(page);
+  expect(await violations(page), "subject").toEqual([]);
+
+  await tapCard(page, spokenTitle(ECONOMICS.chapters[2].title));
+  // The subject screen's own interstitial has long loaded: it comes up on the way in.
+  await expect(ad).toBeVisible();
+  await ad.getByRole("button", { name: "Close ad" }).tap();
+  await expect(ad).toHaveCount(0);
+  await expect(topPage(page).locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+  await expect(topPage(page).locator(".textLayer span").first()).toBeAttached();
+  await untilSettled(page);
+  expect(await violations(page), "chapter").toEqual([]);
+
+  await setOnline(page, false);
+  await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
+  expect(await violations(page), "chapter offline").toEqual([]);
+  await page.goBack();
+  await untilSettled(page);
+  expect(await violations(page), "subject offline").toEqual([]);
+  await page.goBack();
+  await untilSettled(page);
+  expect(await violations(page), "home offline").toEqual([]);
+});
+
+test("the password dialog, before and after a wrong password", async ({ page }) => {
+  await serveDocument(page, await lockedPdf());
+  await openHome(page);
+  await openFirstChapter(page);
+  const dialog = page.getByRole("dialog", { name: "Password Protected" });
+  await expect(dialog).toBeVisible();
+  expect(await violations(page), "asking").toEqual([]);
+  const field = dialog.getByLabel("Enter Password");
+  await field.fill("wrong");
+  await field.press("Enter");
+  await expect(dialog.getByText("Invalid Password")).toBeVisible();
+  expect(await violations(page), "refused").toEqual([]);
+});
+
+test("the question before a web page opens", async ({ page }) => {
+  await serveDocument(page, await scriptedPdf());
+  await openHome(page);
+  await openFirstChapter(page);
+  const first = topPage(page).locator('.page[data-page-number="1"]');
+  await expect(first.locator("canvas")).toBeVisible({ timeout: 15_000 });
+  const box = await first.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const k = box.width / 612; // the fixture's page is 612 pt wide
+  const link = SCRIPTED_WEB_LINK;
+  await page.touchscreen.tap(
+    box.left + (link.x + link.width / 2) * k,
+    box.top + (link.y + link.height / 2) * k,
+  );
+  await expect(page.getByRole("dialog", { name: "Open Web Page" })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the empty reader a broken document leaves", async ({ page }) => {
+  await serveDocument(page, corruptPdf());
+  await openHome(page);
+  await openFirstChapter(page);
+  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+  await expect(topPage(page).locator(".documentViewScroller canvas")).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
+});
