@@ -6,7 +6,10 @@ import { WebAdsSdk } from "@/platform/ads/web_ads";
 
 beforeEach(() => {
   globalThis.__marovintTestAds = { latencyMs: 0 };
-  vi.stubGlobal("fetch", vi.fn(async () => new Response("", { status: 200 })));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("", { status: 200 })),
+  );
 });
 
 afterEach(() => {
