@@ -30,21 +30,26 @@ function isPublisherHeader(node: {
   return data?.fgColor === "#ffffff" && data?.bgColor === "#817dc0";
 }
 
-/** What axe finds on the page as it is now, less the one known exception. */
+/** What axe finds on the page as it is now, less the known exceptions. */
 async function violations(page: Page): Promise<Violation[]> {
   await page.evaluate((source) => {
     if (!("axe" in window)) new Function(source)();
   }, axeSource);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const result = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
     return result.violations.flatMap((v) =>
-      v.nodes.map((n) => ({
-        rule: v.id,
-        target: n.target.join(" "),
-        detail: n.html.slice(0, 160),
-        any: n.any.map((c) => ({ data: c.data ?? null })),
-      })),
+      v.nodes
+        // A document's own contents links point at "#destination", which pdf.js
+        // follows in its click handler; axe takes the ones below the fold for skip
+        // links whose target is missing.
+        .filter((n) => !(v.id === "skip-link" && n.element?.closest(".annotationLayer")))
+        .map((n) => ({
+          rule: v.id,
+          target: n.target.join(" "),
+          detail: n.html.slice(0, 160),
+          any: n.any.map((c) => ({ data: c.data ?? null })),
+        })),
     );
   });
   return found
@@ -89,6 +94,7 @@ test("home, an interstitial, a subject and a chapter, online and offline", async
   await expect(ad).toHaveCount(0);
   await expect(topPage(page).locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
   await expect(topPage(page).locator(".textLayer span").first()).toBeAttached();
+  await expect(topPage(page).locator(".annotationLayer a").first()).toBeAttached();
   await untilSettled(page);
   expect(await violations(page), "chapter").toEqual([]);
 
@@ -141,4 +147,31 @@ test("the empty reader a broken document leaves", async ({ page }) => {
   await expect(topPage(page).getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
   await expect(topPage(page).locator(".documentViewScroller canvas")).toHaveCount(0);
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe("in a desktop window, by keyboard", () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: false,
+    isMobile: false,
+    deviceScaleFactor: 1,
+  });
+
+  test("home, a subject and a chapter", async ({ page }) => {
+    await openHome(page);
+    await untilSettled(page);
+    expect(await violations(page), "home").toEqual([]);
+    const subject = SUBJECTS[1];
+    await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    expect(await violations(page), "subject").toEqual([]);
+    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
+    await page.keyboard.press("Enter");
+    const reader = topPage(page);
+    await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+    await expect(reader.locator(".annotationLayer a").first()).toBeAttached();
+    await untilSettled(page);
+    expect(await violations(page), "chapter").toEqual([]);
+  });
 });
