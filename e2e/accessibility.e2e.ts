@@ -8,7 +8,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { SUBJECTS, spokenTitle } from "../src/catalogue";
 import { SCRIPTED_WEB_LINK, scriptedPdf } from "./fixtures/hostile";
 import { corruptPdf, lockedPdf } from "./fixtures/pdfs";
-import { openHome, setOnline, tapCard, topPage, untilSettled } from "./support";
+import { DESKTOP_WINDOW, openHome, setOnline, tapCard, topPage, untilSettled } from "./support";
 
 const axeSource: string = createRequire(import.meta.url)("axe-core").source;
 
@@ -150,12 +150,7 @@ test("the empty reader a broken document leaves", async ({ page }) => {
 });
 
 test.describe("in a desktop window, by keyboard", () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    hasTouch: false,
-    isMobile: false,
-    deviceScaleFactor: 1,
-  });
+  test.use(DESKTOP_WINDOW);
 
   test("home, a subject and a chapter", async ({ page }) => {
     await openHome(page);

@@ -25,6 +25,7 @@ import {
   URLS,
 } from "./fixtures/pdfs";
 import { installSpies, workerCounts } from "./spies";
+import { DESKTOP_WINDOW } from "./support";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -564,12 +565,7 @@ test.describe("on a phone", () => {
 });
 
 test.describe("on a desktop", () => {
-  test.use({
-    viewport: { width: 1024, height: 768 },
-    hasTouch: false,
-    isMobile: false,
-    deviceScaleFactor: 1,
-  });
+  test.use(DESKTOP_WINDOW);
 
   test("ctrl+wheel zooms, never above 3 nor below 1", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");

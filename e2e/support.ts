@@ -5,6 +5,14 @@ export interface AppOptions {
   readonly ads?: Record<string, unknown>;
 }
 
+/** Options for a test in a desktop browser window: a mouse and a keyboard, no touch. */
+export const DESKTOP_WINDOW = {
+  viewport: { width: 1024, height: 768 },
+  hasTouch: false,
+  isMobile: false,
+  deviceScaleFactor: 1,
+} as const;
+
 /** Collects console lines of the page. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
