@@ -1,5 +1,5 @@
 // An automated accessibility audit (axe-core) of every screen and dialog a student
-// meets: names, roles, focus traps, contrast, landmarks. It cannot judge everything a
+// meets: names, roles, ARIA use, contrast, landmarks. It cannot judge everything a
 // screen reader user needs, but it catches the slips that creep in unseen: a button
 // that lost its label, a dialog with no name, a colour change that drops contrast.
 
