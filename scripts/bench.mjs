@@ -1045,7 +1045,13 @@ async function until(cdp, expression, what, timeoutMs = 15_000) {
 }
 
 async function tapByProtocol(cdp, name) {
-  const at = await until(cdp, `__bench.tapPoint(${JSON.stringify(name)})`, `button "${name}"`);
+  await tapAt(
+    cdp,
+    await until(cdp, `__bench.tapPoint(${JSON.stringify(name)})`, `button "${name}"`),
+  );
+}
+
+async function tapAt(cdp, at) {
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: [{ x: at.x, y: at.y, id: 1 }],
@@ -1068,8 +1074,12 @@ async function cycleByProtocol(cdp, title, subjectHeading) {
   const end = Date.now() + 20_000;
   for (;;) {
     if (Date.now() > end) throw new Error("the chapter screen never settled");
-    if (await pageValue(cdp, '__bench.tapPoint("Close ad") !== null')) {
-      await tapByProtocol(cdp, "Close ad");
+    const closeAd = await pageValue(cdp, '__bench.tapPoint("Close ad")');
+    if (closeAd) {
+      // Tapped where it was just found: a closed ad fades out with its button in sight,
+      // and looking for the button again could find it only as the dialog goes away.
+      await tapAt(cdp, closeAd);
+      await until(cdp, '!__bench.tapPoint("Close ad")', "the closed ad going away", 10_000);
       closed = true;
       clearSince = null;
     } else if (await pageValue(cdp, '__bench.tapPoint("Back") !== null')) {
