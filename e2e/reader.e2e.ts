@@ -12,6 +12,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import {
+  BOLD_TERM_LINE,
   corruptPdf,
   LINKS,
   type LinkBox,
@@ -624,6 +625,40 @@ test.describe("on a desktop", () => {
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toContain(
       "Rivers shaped",
     );
+  });
+
+  test("a bold term's word spaces are not elements of their own, and the line reads whole", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const layer = page.locator('.page[data-page-number="4"] .textLayer');
+    await page.locator('.page[data-page-number="4"]').scrollIntoViewIfNeeded();
+    await expect(layer.locator(".endOfContent")).toBeAttached({ timeout: 15_000 });
+    const [before, term, after] = BOLD_TERM_LINE;
+    const spans = layer.locator("span").filter({ hasText: /\S/ });
+    // The run before the term carries the space after it, the term the one after it.
+    await expect(spans.filter({ hasText: new RegExp(`^${before} $`) })).toHaveCount(1);
+    await expect(spans.filter({ hasText: new RegExp(`^${term} $`) })).toHaveCount(1);
+    await expect(spans.filter({ hasText: new RegExp(`^${after}$`) })).toHaveCount(1);
+    const lone = await layer.evaluate(
+      (el) => [...el.querySelectorAll("span")].filter((s) => s.textContent === " ").length,
+    );
+    expect(lone).toBe(0);
+    expect(await layer.evaluate((el) => el.textContent)).toContain(`${before} ${term} ${after}`);
+    // Each run, its space included, still reaches to where the next one is drawn.
+    const box = async (text: RegExp) => {
+      const b = await spans.filter({ hasText: text }).boundingBox();
+      if (!b) throw new Error(`no box for ${text}`);
+      return b;
+    };
+    const [a, b, c] = [
+      await box(new RegExp(`^${before}`)),
+      await box(new RegExp(`^${term}`)),
+      await box(new RegExp(`^${after}`)),
+    ];
+    expect(Math.abs(a.x + a.width - b.x)).toBeLessThan(1);
+    expect(Math.abs(b.x + b.width - c.x)).toBeLessThan(1);
   });
 
   test("the view takes keyboard focus and scrolls with the keys", async ({ page }) => {

@@ -19,6 +19,7 @@ import { type DocumentDownload, downloadDocument } from "./document_bytes";
 import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
 import { ReaderL10n } from "./reader_l10n";
+import { foldTextOf } from "./text_runs";
 import { giveBackWorker, type ReaderWorker, takeWorker } from "./worker_pool";
 import type { Point } from "./zoom";
 import { ZoomController, type ZoomSurface } from "./zoom_controller";
@@ -290,7 +291,8 @@ export class PdfSession {
    * The viewer asks for pages while it sets up, and runs its own code on each answer.
    * An answer that comes after the view has closed found it torn down: pdf.js then
    * reported an error for every such page, or failed on the emptied view with an error
-   * nobody handled. Once the view is closed, such answers go nowhere.
+   * nobody handled. Once the view is closed, such answers go nowhere. On the way, each
+   * page's text layer is given the folded text runs (see text_runs.ts).
    */
   #closeOffPageAnswers(pdfDocument: PDFDocumentProxy): void {
     const getPage = pdfDocument.getPage.bind(pdfDocument);
@@ -298,6 +300,7 @@ export class PdfSession {
       new Promise((resolve, reject) => {
         getPage(pageNumber).then(
           (page) => {
+            foldTextOf(page);
             if (!this.#destroyed) resolve(page);
           },
           (reason: unknown) => {
