@@ -41,7 +41,7 @@ function foldable(before: Entry | undefined, item: TextItem): before is TextItem
   );
 }
 
-/** Folds `entries` in place into the last entry kept so far, `kept` (its last item). */
+/** Appends `entries` to `kept`, folding each lone space or line end into the entry before it. */
 function fold(entries: Entry[], kept: Entry[]): void {
   for (const entry of entries) {
     const before = kept.at(-1);
