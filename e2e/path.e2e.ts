@@ -78,6 +78,47 @@ test.describe("every chapter card opens its own chapter", () => {
   });
 });
 
+test.describe("chapter titles on narrow and common phone widths", () => {
+  // At 390 px every title fits, so each keeps its natural width: as many lines as
+  // the catalogue's own line breaks give it. At 320 px some do not fit, and those
+  // must wrap inside their card rather than run past its clipped edge.
+  for (const width of [320, 390]) {
+    test(`${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openHome(page);
+      for (const subject of SUBJECTS) {
+        await tapCard(page, subject.homeTitle);
+        const list = page.getByRole("navigation", { name: `${subject.heading} chapters` });
+        await expect(list).toBeVisible();
+        const cards = await list.evaluate((nav) =>
+          [...nav.querySelectorAll("button")].map((card) => {
+            const title = card.querySelector(".MuiTypography-root") as HTMLElement;
+            const box = card.getBoundingClientRect();
+            const text = title.getBoundingClientRect();
+            return {
+              title: title.textContent ?? "",
+              inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
+              lines: Math.round(
+                text.height / Number.parseFloat(getComputedStyle(title).lineHeight),
+              ),
+            };
+          }),
+        );
+        expect(cards.map((c) => c.title)).toEqual(subject.chapters.map((c) => c.title));
+        expect(cards.filter((c) => !c.inside).map((c) => c.title)).toEqual([]);
+        if (width === 390) {
+          expect(cards.map((c) => c.lines)).toEqual(cards.map((c) => c.title.split("\n").length));
+        } else {
+          expect(cards.some((c) => c.lines > c.title.split("\n").length)).toBe(true);
+        }
+        await untilSettled(page);
+        await page.goBack();
+        await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+      }
+    });
+  }
+});
+
 test("offline and back online on home, subject and chapter screens", async ({ page }) => {
   await openHome(page);
   await setOnline(page, false);

@@ -39,10 +39,13 @@ export function SeassionCard({ title, onTap }: SeassionCardProps) {
         </Box>
       </Box>
       <Box sx={{ width: 10, flexShrink: 0 }} />
+      {/* The title keeps its own line breaks and its natural width wherever the card
+          can hold it. On a screen too narrow for it (a small phone, or large text) it
+          wraps inside the card: cut off at the edge, a title loses its last words. */}
       <Typography
         variant="titleSmall"
         component="span"
-        sx={{ whiteSpace: "pre", textAlign: "center" }}
+        sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere", textAlign: "center" }}
       >
         {title}
       </Typography>
