@@ -78,14 +78,29 @@ test.describe("every chapter card opens its own chapter", () => {
   });
 });
 
-test.describe("chapter titles on narrow and common phone widths", () => {
-  // At 390 px every title fits, so each keeps its natural width: as many lines as
-  // the catalogue's own line breaks give it. At 320 px some do not fit, and those
-  // must wrap inside their card rather than run past its clipped edge.
+test.describe("card titles on narrow and common phone widths", () => {
+  // At 390 px every chapter title fits, so each keeps its natural width: as many
+  // lines as the catalogue's own line breaks give it. At 320 px some do not fit, and
+  // those must wrap inside their card rather than run past its clipped edge. The
+  // subject cards' titles stay whole inside their cards at either width.
   for (const width of [320, 390]) {
     test(`${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
       await openHome(page);
+      const subjects = await topPage(page)
+        .getByRole("button")
+        .evaluateAll((cards) =>
+          cards.map((card) => {
+            const box = card.getBoundingClientRect();
+            const text = (
+              card.querySelector(".MuiTypography-root") as HTMLElement
+            ).getBoundingClientRect();
+            const inside =
+              text.left >= box.left && text.right <= box.right && text.bottom <= box.bottom;
+            return { title: card.textContent, inside };
+          }),
+        );
+      expect(subjects).toEqual(SUBJECTS.map((s) => ({ title: s.homeTitle, inside: true })));
       for (const subject of SUBJECTS) {
         await tapCard(page, subject.homeTitle);
         const list = page.getByRole("navigation", { name: `${subject.heading} chapters` });

@@ -54,6 +54,6 @@ describe("card titles", () => {
     render(<SeassionCard title={"Chapter 1 The Rise of Nationalism\n in Europe"} />);
     const text = screen.getByText(/Chapter 1 The Rise/);
     expect(text.textContent).toBe("Chapter 1 The Rise of Nationalism\n in Europe");
-    expect(getComputedStyle(text).whiteSpace).toBe("pre");
+    expect(getComputedStyle(text).whiteSpace).toBe("pre-wrap");
   });
 });

@@ -17,6 +17,10 @@ const CARD_SX = {
 
 /** A subject card of the home grid: a picture above a title; fills its cell. */
 export function CategoryCard({ iconPath, title, onTap }: CategoryCardProps) {
+  // When the card is too short for the picture and the title (a small screen, or
+  // large text), the picture gives way, keeping its proportions, so that the title,
+  // the card's only label, stays whole. Anything still left over is cut off by the
+  // card's rounded outline.
   const content = (
     <Box
       sx={{
@@ -25,7 +29,6 @@ export function CategoryCard({ iconPath, title, onTap }: CategoryCardProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        overflow: "hidden",
       }}
     >
       <Box sx={{ flex: "1 1 0", minHeight: 0 }} />
@@ -34,13 +37,28 @@ export function CategoryCard({ iconPath, title, onTap }: CategoryCardProps) {
         src={iconPath}
         alt=""
         draggable={false}
-        sx={{ maxWidth: "100%", height: "auto", flexShrink: 0, display: "block" }}
+        sx={{
+          maxWidth: "100%",
+          height: "auto",
+          minHeight: 0,
+          flexShrink: 1,
+          objectFit: "contain",
+          display: "block",
+        }}
       />
       <Box sx={{ flex: "1 1 0", minHeight: 0 }} />
       <Typography
         variant="titleLarge"
         component="span"
-        sx={{ fontSize: 15, textAlign: "center", flexShrink: 0, whiteSpace: "pre-line" }}
+        sx={{
+          fontSize: 15,
+          textAlign: "center",
+          flexShrink: 0,
+          whiteSpace: "pre-line",
+          // A word wider than the card (large text on a small screen) breaks rather
+          // than spilling past both edges.
+          overflowWrap: "anywhere",
+        }}
       >
         {title}
       </Typography>
