@@ -50,9 +50,10 @@ describe("NativeConnectivityService", () => {
     [true, "cellular", "mobile"],
     [true, "unknown", "ethernet"],
     [true, "none", "none"],
-    [false, "wifi", "none"],
-    [false, "cellular", "none"],
-    [false, "unknown", "none"],
+    // Attached but not validated by Android (a captive portal, say): still a network.
+    [false, "wifi", "wifi"],
+    [false, "cellular", "mobile"],
+    [false, "unknown", "ethernet"],
     [false, "none", "none"],
   ] as const)("connected %s over %s is %s", async (connected, connectionType, expected) => {
     state.status = { connected, connectionType };

@@ -9,8 +9,12 @@ import {
 } from "@/platform/connectivity";
 import { errorCode, errorMessage } from "@/platform/native/errors";
 
+// Only the kind of network counts, not `connected`: Android sets that only once it has
+// validated the network's internet link itself, so a Wi-Fi behind a captive portal, or
+// one that blocks the system's own check, would read as no network at all and the app
+// would never try to reach the internet through it. Whether the internet is reachable
+// is for the reachability lookup to say.
 export function networkTypeOf(status: ConnectionStatus): NetworkType {
-  if (!status.connected) return "none";
   switch (status.connectionType) {
     case "wifi":
       return "wifi";
