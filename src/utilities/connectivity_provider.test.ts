@@ -160,6 +160,33 @@ describe("ConnectivityProvider", () => {
     expect(provider.isOnline).toBe(false);
   });
 
+  it("shows an older lookup's answer while a newer one is still pending", async () => {
+    const { provider, seen } = make();
+    void provider.startMonitoring();
+    net.answer("none");
+    await flush();
+    net.change("wifi"); // older
+    net.change("mobile"); // newer, and slow
+    dns.reachable(0);
+    await flush();
+    expect(provider.isOnline).toBe(true);
+    dns.fail(new SocketError("late"), 0); // the newer one has the last word
+    await flush();
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it("a current-type answer counts when it comes before a pending change's lookup", async () => {
+    const { provider, seen } = make();
+    void provider.startMonitoring(); // query pending
+    net.change("mobile"); // lookup pending
+    net.answer("wifi");
+    await flush();
+    expect(provider.isOnline).toBe(true);
+    dns.fail(new SocketError("no route"));
+    await flush();
+    expect(seen).toEqual([true, false]);
+  });
+
   it("drops a current-type answer that a change event overtook", async () => {
     const { provider } = make();
     void provider.startMonitoring();

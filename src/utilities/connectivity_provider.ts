@@ -17,11 +17,13 @@ export class ConnectivityProvider extends ChangeNotifier {
   readonly connectivity: ConnectivityService;
   private _isOnline: boolean | null = null;
   private subscription: (() => void) | null = null;
-  // Answers arrive out of order. A lookup's verdict counts only if no change event and
-  // no current-type answer came after the event that started it; a current-type answer
-  // counts only if no change event came while it was pending.
-  private changeEvents = 0;
-  private verdictEpoch = 0;
+  // Answers arrive out of order, and a lookup may take as long as it likes. Every check
+  // (a current-type read or a change event) is numbered when it begins; its answer is
+  // shown as soon as it comes, unless a check that began later has already answered.
+  // So an old answer never overwrites a newer one, and a slow newer lookup does not
+  // hold back an older answer that came first.
+  private checksBegun = 0;
+  private latestShown = 0;
 
   constructor() {
     super();
@@ -37,15 +39,16 @@ export class ConnectivityProvider extends ChangeNotifier {
     return this.subscription !== null;
   }
 
-  private update(value: boolean): void {
-    if (this.isDisposed) return;
+  private show(check: number, value: boolean): void {
+    if (this.isDisposed || check < this.latestShown) return;
+    this.latestShown = check;
     this._isOnline = value;
     this.notifyListeners();
   }
 
   /** Sets the value from the current network type alone (no lookup). */
   async initConnectivity(): Promise<void> {
-    const startedAt = this.changeEvents;
+    const check = ++this.checksBegun;
     let type: NetworkType;
     try {
       type = await this.connectivity.checkConnectivity();
@@ -57,10 +60,7 @@ export class ConnectivityProvider extends ChangeNotifier {
       }
       return;
     }
-    // A change event that arrived while we waited is newer than this answer.
-    if (startedAt !== this.changeEvents) return;
-    this.verdictEpoch++;
-    this.update(type !== "none");
+    this.show(check, type !== "none");
   }
 
   /**
@@ -79,15 +79,12 @@ export class ConnectivityProvider extends ChangeNotifier {
   }
 
   private async onChange(type: NetworkType): Promise<void> {
-    this.changeEvents++;
-    const myEpoch = ++this.verdictEpoch;
+    const check = ++this.checksBegun;
     if (type === "none") {
-      this.update(false);
+      this.show(check, false);
       return;
     }
-    const verdict = await this._updateconnectionStatus();
-    if (myEpoch !== this.verdictEpoch) return;
-    this.update(verdict);
+    this.show(check, await this._updateconnectionStatus());
   }
 
   /** The reachability test: one lookup of the reachability host. */
