@@ -82,15 +82,26 @@ export class WebConnectivityService implements ConnectivityService {
   }
 
   onConnectivityChanged(listener: (type: NetworkType) => void): () => void {
-    const emit = () => listener(webNetworkType(navigator.onLine, browserConnection()?.type));
+    const current = () => webNetworkType(navigator.onLine, browserConnection()?.type);
+    let last = current();
+    const emit = () => {
+      last = current();
+      listener(last);
+    };
+    // The connection's "change" also fires when only its speed or latency estimate
+    // moves, which is no change of network: passing those on would probe the network
+    // (and could show the offline screen on one lost probe) while nothing changed.
+    const onConnectionChange = () => {
+      if (current() !== last) emit();
+    };
     const connection = browserConnection();
     window.addEventListener("online", emit);
     window.addEventListener("offline", emit);
-    connection?.addEventListener("change", emit);
+    connection?.addEventListener("change", onConnectionChange);
     return () => {
       window.removeEventListener("online", emit);
       window.removeEventListener("offline", emit);
-      connection?.removeEventListener("change", emit);
+      connection?.removeEventListener("change", onConnectionChange);
     };
   }
 }
