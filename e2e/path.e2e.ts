@@ -165,6 +165,28 @@ test("offline and back online on home, subject and chapter screens", async ({ pa
   await expect(page.getByRole("heading", { name: "Geography", level: 1 })).toBeVisible();
 });
 
+test("held sideways, the offline screen scrolls between the app bar and the banner", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openHome(page);
+  await tapCard(page, "Geography");
+  await tapCard(page, "Chapter 3 Water Resources");
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await setOnline(page, false);
+  const offline = topPage(page).getByRole("status");
+  const message = offline.getByText(/^You are not connected to internet/);
+  await expect(message).toBeAttached();
+  await untilSettled(page);
+  const bar = await topPage(page).locator("header").boundingBox();
+  const picture = await offline.locator("img").boundingBox();
+  expect(picture?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+  await message.scrollIntoViewIfNeeded();
+  const banner = await topPage(page).getByTestId("banner-strip").boundingBox();
+  const text = await message.boundingBox();
+  expect((text?.y ?? 0) + (text?.height ?? 0)).toBeLessThanOrEqual(banner?.y ?? 0);
+});
+
 test("an interstitial is shown on a tap after its load completed, and none on the next", async ({
   page,
 }) => {
