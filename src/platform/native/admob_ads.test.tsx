@@ -142,7 +142,7 @@ async function loadOne(sdk: NativeAdsSdk, unit = "unit-i"): Promise<Interstitial
     },
   });
   await flush();
-  const pending = state.prepares.find((p) => p.adId === unit);
+  const pending = state.prepares.findLast((p) => p.adId === unit);
   if (!pending) throw new Error(`no load of ${unit} reached the plugin`);
   pending.resolve();
   await flush();
@@ -259,6 +259,51 @@ describe("NativeAdsSdk interstitials", () => {
     emit("interstitialAdShowed");
     expect(state.calls.filter((c) => c === "show interstitial")).toHaveLength(1);
     expect(newerCb.onAdShowedFullScreenContent).toHaveBeenCalledWith(newer);
+  });
+
+  it("lets two screens' ads of one unit share the plugin's one ad, whichever is tapped first", async () => {
+    const sdk = new NativeAdsSdk();
+    const home = await loadOne(sdk, "unit-i");
+    const subject = await loadOne(sdk, "unit-i"); // took the plugin's one place
+    const homeCb = interstitialCallbacks();
+    home.fullScreenContentCallback = homeCb;
+    await home.show();
+    emit("interstitialAdShowed");
+    emit("interstitialAdDismissed");
+    expect(homeCb.onAdShowedFullScreenContent).toHaveBeenCalledWith(home);
+    expect(homeCb.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+
+    // Its ad went to the home screen, so the subject screen's tap finds none…
+    const subjectCb = interstitialCallbacks();
+    subject.fullScreenContentCallback = subjectCb;
+    await subject.show();
+    await flush();
+    expect(subjectCb.onAdFailedToShowFullScreenContent).toHaveBeenCalledWith(
+      subject,
+      new AdError(
+        SHOW_REFUSALS.superseded.code,
+        ANDROID_ADS_DOMAIN,
+        SHOW_REFUSALS.superseded.message,
+      ),
+    );
+    expect(state.calls.filter((c) => c === "show interstitial")).toHaveLength(1);
+    // …and the reload that follows brings one for its next tap.
+    const reloaded = await loadOne(sdk, "unit-i");
+    reloaded.fullScreenContentCallback = interstitialCallbacks();
+    await reloaded.show();
+    expect(state.calls.filter((c) => c === "show interstitial")).toHaveLength(2);
+  });
+
+  it("keeps the plugin's ad for the other screens when the screen that loaded it is closed", async () => {
+    const sdk = new NativeAdsSdk();
+    const home = await loadOne(sdk, "unit-i");
+    const subject = await loadOne(sdk, "unit-i");
+    await subject.dispose();
+    const cb = interstitialCallbacks();
+    home.fullScreenContentCallback = cb;
+    await home.show();
+    emit("interstitialAdShowed");
+    expect(cb.onAdShowedFullScreenContent).toHaveBeenCalledWith(home);
   });
 
   it("keeps the loaded ad showable when a newer load fails", async () => {
@@ -411,7 +456,7 @@ describe("NativeAdsSdk banners", () => {
     emit("bannerAdLoaded");
     await settle();
     expect(state.banner).toEqual({ adId: "home", visible: true });
-    // The reload is not reported again: a banner's listener hears exactly once.
+    // A reload that succeeds is not reported again: it is the same banner, back.
     expect(listenerEvents).toEqual(["home loaded", "subject loaded"]);
 
     // The last ad view goes: nothing is left on screen.
@@ -419,6 +464,28 @@ describe("NativeAdsSdk banners", () => {
     await flush();
     expect(state.banner).toBeNull();
     expect(state.misuse).toEqual([]);
+  });
+
+  it("reports a banner that fails on being loaded again through its listener, and prints nothing of its own", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    startApp();
+    await flush();
+    emit("bannerAdLoaded");
+    act(() => nav.push(page("subject")));
+    await flush();
+    emit("bannerAdLoaded");
+    act(() => void nav.pop());
+    await flush();
+    await settle();
+    emit("bannerAdFailedToLoad", { code: 2, message: "Network error." });
+    await flush();
+    expect(listenerEvents).toEqual([
+      "home loaded",
+      "subject loaded",
+      `home failed ${new LoadAdError(2, ANDROID_ADS_DOMAIN, "Network error.", "ResponseInfo(responseId: null)")}`,
+    ]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it("drops a banner still loading when its page is covered, and loads it again when uncovered", async () => {

@@ -53,7 +53,10 @@ export const SHOW_REFUSALS = {
   disposed: { code: 1, message: "The ad has been disposed." },
   alreadyShown: { code: 2, message: "The ad has already been shown." },
   anotherShowing: { code: 3, message: "Another ad is showing." },
-  superseded: { code: 4, message: "A newer interstitial has replaced this one." },
+  superseded: {
+    code: 4,
+    message: "No interstitial is loaded for this ad: another took its place.",
+  },
 } as const satisfies Record<string, Refusal>;
 
 function later(fn: () => void): void {
@@ -72,15 +75,18 @@ class NativeInterstitial implements InterstitialAd {
   used = false;
   disposed = false;
 
-  constructor(private readonly owner: NativeAdsSdk) {}
+  constructor(
+    private readonly owner: NativeAdsSdk,
+    readonly adUnitId: string,
+  ) {}
 
   async show(): Promise<void> {
     await this.owner.showInterstitial(this);
   }
 
   async dispose(): Promise<void> {
+    // The plugin's own ad stays: another screen's ad of the same unit may be shown with it.
     this.disposed = true;
-    this.owner.release(this);
   }
 }
 
@@ -221,10 +227,8 @@ class BannerCoordinator {
   private fail(banner: NativeBanner, code: number, message: string): void {
     banner.failed = true;
     const error = new LoadAdError(code, this.domain, message, NO_RESPONSE_INFO);
-    if (banner.answered) {
-      console.log(`Banner failed to load again: ${error.toString()}`);
-      return;
-    }
+    // Also when the banner had loaded before and failed on being loaded again (its page
+    // came back on top): its strip is empty now, and its owner hears it the usual way.
     banner.answered = true;
     banner.listener.onAdFailedToLoad?.(banner, error);
   }
@@ -346,8 +350,13 @@ export class NativeAdsSdk implements AdsSdk {
   readonly AdView: ComponentType<AdViewProps> = NativeAdView;
   private readonly banners: BannerCoordinator;
   private started: Promise<boolean> | null = null;
-  /** The interstitial the plugin would show now: the latest one loaded. */
-  private held: NativeInterstitial | null = null;
+  /**
+   * The ad unit of the interstitial the plugin holds, loaded and not yet shown; null
+   * when it holds none. The plugin keeps one interstitial for the whole app, while
+   * each hub screen loads its own: any ad of that unit not yet shown can stand for
+   * the one the plugin holds, so two screens' loads do not spoil each other's ad.
+   */
+  private heldUnit: string | null = null;
   private showing: NativeInterstitial | null = null;
   /** Details of the latest failed interstitial load; the load's own rejection has none. */
   private lastLoadError: AdMobError | null = null;
@@ -422,10 +431,9 @@ export class NativeAdsSdk implements AdsSdk {
       );
       return;
     }
-    const ad = new NativeInterstitial(this);
-    // The plugin keeps only the latest ad: any earlier one can no longer be shown.
-    this.held = ad;
-    callback.onAdLoaded(ad);
+    // The plugin keeps only the latest ad: one of another unit can no longer be shown.
+    this.heldUnit = adUnitId;
+    callback.onAdLoaded(new NativeInterstitial(this, adUnitId));
   }
 
   /** Called by an interstitial's show(); every outcome arrives through its callback. */
@@ -436,7 +444,7 @@ export class NativeAdsSdk implements AdsSdk {
         ? SHOW_REFUSALS.alreadyShown
         : this.showing
           ? SHOW_REFUSALS.anotherShowing
-          : ad !== this.held
+          : ad.adUnitId !== this.heldUnit
             ? SHOW_REFUSALS.superseded
             : null;
     if (refusal) {
@@ -445,7 +453,7 @@ export class NativeAdsSdk implements AdsSdk {
       return;
     }
     ad.used = true;
-    this.held = null;
+    this.heldUnit = null;
     this.showing = ad;
     try {
       await AdMob.showInterstitial();
@@ -457,11 +465,6 @@ export class NativeAdsSdk implements AdsSdk {
         new AdError(0, this.domain, errorMessage(e)),
       );
     }
-  }
-
-  /** A disposed ad is never shown; the plugin drops it with the next load. */
-  release(ad: NativeInterstitial): void {
-    if (this.held === ad) this.held = null;
   }
 
   private onShowed(): void {
