@@ -123,7 +123,8 @@ test("the password dialog, before and after a wrong password", async ({ page }) 
   expect(await violations(page), "refused").toEqual([]);
 });
 
-test("the question before a web page opens", async ({ page }) => {
+/** Opens the first chapter on a document with links and taps its web link. */
+async function askToOpenWebPage(page: Page): Promise<void> {
   await serveDocument(page, await scriptedPdf());
   await openHome(page);
   await openFirstChapter(page);
@@ -137,7 +138,53 @@ test("the question before a web page opens", async ({ page }) => {
     box.top + (link.y + link.height / 2) * k,
   );
   await expect(page.getByRole("dialog", { name: "Open Web Page" })).toBeVisible();
+}
+
+test("the question before a web page opens", async ({ page }) => {
+  await askToOpenWebPage(page);
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe("Back closes a document's dialog and keeps the chapter, focus in it", () => {
+  const cases = [
+    {
+      dialog: "Open Web Page",
+      open: askToOpenWebPage,
+    },
+    {
+      dialog: "Password Protected",
+      open: async (page: Page) => {
+        await serveDocument(page, await lockedPdf());
+        await openHome(page);
+        await openFirstChapter(page);
+      },
+    },
+  ];
+  for (const { dialog, open } of cases) {
+    test(dialog, async ({ page }) => {
+      await open(page);
+      await expect(page.getByRole("dialog", { name: dialog })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await untilSettled(page);
+      await expect(page.locator(".nav-page")).toHaveCount(3);
+      await expect(
+        topPage(page).getByRole("heading", { name: ECONOMICS.chapterScreenTitle, level: 1 }),
+      ).toBeVisible();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.activeElement?.closest(".nav-page:not([aria-hidden=true])") !== null,
+          ),
+        )
+        .toBe(true);
+      // One more Back leaves the chapter as usual.
+      await page.goBack();
+      await expect(
+        page.getByRole("navigation", { name: `${ECONOMICS.heading} chapters` }),
+      ).toBeVisible();
+    });
+  }
 });
 
 test("the empty reader a broken document leaves", async ({ page }) => {

@@ -156,6 +156,22 @@ export function interceptBack(handler: BackHandler): () => void {
   };
 }
 
+/**
+ * While `active`, Back runs `onBack` (a dialog's own dismissal) instead of popping the
+ * page under the dialog, as Back does to any dialog on a phone.
+ */
+export function useBackCloses(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return interceptBack(() => {
+      latest.current();
+      return true;
+    });
+  }, [active]);
+}
+
 function backIntercepted(): boolean {
   for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
     if (backHandlers[i]()) return true;

@@ -17,6 +17,7 @@ import {
   TextField,
 } from "@mui/material";
 import { useId, useState } from "react";
+import { useBackCloses } from "@/platform/navigation";
 
 export interface PasswordDialogProps {
   open: boolean;
@@ -36,6 +37,7 @@ export function PasswordDialog({
   onCancel,
 }: PasswordDialogProps) {
   const titleId = useId();
+  useBackCloses(open, onCancel);
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <PasswordForm

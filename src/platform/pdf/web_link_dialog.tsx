@@ -12,6 +12,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useId } from "react";
+import { useBackCloses } from "@/platform/navigation";
 
 export interface WebLinkDialogProps {
   open: boolean;
@@ -24,6 +25,7 @@ export interface WebLinkDialogProps {
 export function WebLinkDialog({ open, url, onOpen, onClose }: WebLinkDialogProps) {
   const titleId = useId();
   const textId = useId();
+  useBackCloses(open, onClose);
   return (
     <Dialog
       open={open}
