@@ -118,6 +118,35 @@ describe("NavigationStack (browser history)", () => {
     });
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it("a second Back before the history has answered the first closes no second page", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    render(<NavigationStack initial={page("home")} browserHistory />);
+    act(() => nav.push(page("subject")));
+    act(() => nav.push(page("chapter")));
+    settle();
+    act(() => {
+      nav.pop();
+      nav.pop(); // a double click on the Back button
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state: { marovintDepth: 1 } }));
+    });
+    settle();
+    expect(nav.depth).toBe(1);
+    // Answered, the next Back works as usual; and one the history never answers is
+    // not held against the Back after it for ever.
+    act(() => {
+      nav.pop();
+    });
+    expect(back).toHaveBeenCalledTimes(2);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      nav.pop();
+    });
+    expect(back).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe("NavigationStack (Back taken by an overlay)", () => {

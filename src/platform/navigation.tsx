@@ -140,6 +140,9 @@ export function settleFocus(): void {
   if (top) focusPage(top, undefined);
 }
 
+/** How long the app's Back waits for the history's answer before it may ask again. */
+const BACK_ANSWER_MS = 1000;
+
 type BackHandler = () => boolean;
 const backHandlers: BackHandler[] = [];
 
@@ -267,6 +270,9 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     [later, refresh],
   );
 
+  /** The app's own Back has asked the history to step back and it has not answered yet. */
+  const backPending = useRef(false);
+
   const popTop = useCallback(() => {
     const pages = live();
     if (pages.length <= 1) return false;
@@ -306,21 +312,33 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
           return false;
         }
         // Let the history drive the pop so the browser's Back and ours stay in step.
-        if (browserHistory) window.history.back();
-        else popTop();
+        if (!browserHistory) {
+          popTop();
+          return true;
+        }
+        // Until the history answers, the page is not yet leaving and its Back button
+        // still works: a second tap then would step back twice and close two pages.
+        if (backPending.current) return true;
+        backPending.current = true;
+        // In case the history never answers (it always should), Back is not lost for good.
+        later(BACK_ANSWER_MS, () => {
+          backPending.current = false;
+        });
+        window.history.back();
         return true;
       },
       get depth() {
         return live().length - 1;
       },
     }),
-    [addPage, browserHistory, live, onExit, popTop],
+    [addPage, browserHistory, later, live, onExit, popTop],
   );
 
   useEffect(() => {
     if (!browserHistory) return;
     window.history.replaceState({ marovintDepth: 0 }, "");
     const onPopState = (event: PopStateEvent) => {
+      backPending.current = false;
       const target = depthOf(event.state);
       let current = live().length - 1;
       if (target > current) {
