@@ -620,7 +620,10 @@ test("twenty wrong passwords in a row leave the reader asking, and Back still le
   }
   await expect(topPage(page).locator(".documentViewScroller canvas")).toHaveCount(0);
 
-  // The system Back closes the chapter, dialog and all.
+  // The system Back closes the dialog, leaving the reader empty; the next one the chapter.
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(topPage(page).locator(".documentViewScroller canvas")).toHaveCount(0);
   await page.goBack();
   await expect(subjectNav(page, subject)).toBeVisible({ timeout: 5_000 });
   await expect(page.getByRole("dialog")).toHaveCount(0);
