@@ -89,6 +89,19 @@ describe("NativeConnectivityService", () => {
     expect(state.removed).toBe(1);
   });
 
+  it("passes on a changed status only, not the plugin's repeats of the same one", async () => {
+    state.status = { connected: false, connectionType: "wifi" }; // behind a captive portal
+    const seen: string[] = [];
+    new NativeConnectivityService().onConnectivityChanged((t) => seen.push(t));
+    await flush();
+    network.change({ connected: false, connectionType: "wifi" }); // the app came back
+    network.change({ connected: true, connectionType: "wifi" }); // signed in to the portal
+    network.change({ connected: true, connectionType: "wifi" });
+    network.change({ connected: false, connectionType: "none" });
+    network.change({ connected: false, connectionType: "none" });
+    expect(seen).toEqual(["wifi", "none"]);
+  });
+
   it("is silent after an unsubscribe that came before the plugin was listening", async () => {
     const seen: string[] = [];
     const unsubscribe = new NativeConnectivityService().onConnectivityChanged((t) => seen.push(t));

@@ -46,8 +46,24 @@ export class NativeConnectivityService implements ConnectivityService {
 
   onConnectivityChanged(listener: (type: NetworkType) => void): () => void {
     let subscribed = true;
+    // The plugin announces the status again when nothing has changed: each time the
+    // app comes back to the front (closing an interstitial is one such time) and on
+    // any change of the network's capabilities. Only a different status is passed on,
+    // so that such repeats make no reachability lookup, whose failure would show the
+    // offline screen and close the open chapter. Android's validation counts: signing
+    // in to a captive portal is a change worth a lookup.
+    const key = (status: ConnectionStatus) => `${status.connected}/${status.connectionType}`;
+    let last: string | null = null;
+    Network.getStatus().then(
+      (status) => {
+        last ??= key(status);
+      },
+      () => {},
+    );
     const handle = Network.addListener("networkStatusChange", (status) => {
-      if (subscribed) listener(networkTypeOf(status));
+      if (!subscribed || key(status) === last) return;
+      last = key(status);
+      listener(networkTypeOf(status));
     });
     handle.catch((e) => {
       console.log(`Could not watch network changes: ${asPlatformCallError(e).toString()}`);
