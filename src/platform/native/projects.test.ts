@@ -11,7 +11,9 @@ const ANDROID_APP = join(ROOT, "android/app");
 const ANDROID_MAIN = join(ANDROID_APP, "src/main");
 const IOS_APP = join(ROOT, "ios/App/App");
 
-const TEST_APP_ID = "ca-app-pub-3940256099942544~3347511713";
+// Google's public test application ids: each platform's app has its own.
+const ANDROID_TEST_APP_ID = "ca-app-pub-3940256099942544~3347511713";
+const IOS_TEST_APP_ID = "ca-app-pub-3940256099942544~1458002511";
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 
 function read(path: string): string {
@@ -112,7 +114,7 @@ describe("Android project", () => {
     expect(entries).toHaveLength(1);
     const id = withPlaceholders(androidAttr(entries[0], "value") ?? "");
     expect(id).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
-    expect(id).toBe(TEST_APP_ID);
+    expect(id).toBe(ANDROID_TEST_APP_ID);
   });
 
   it("is built for 64-bit ARM only", () => {
@@ -149,7 +151,7 @@ describe("iOS project", () => {
   });
 
   it("gives the AdMob SDK Google's test application id", () => {
-    expect(info.GADApplicationIdentifier).toBe(TEST_APP_ID);
+    expect(info.GADApplicationIdentifier).toBe(IOS_TEST_APP_ID);
   });
 
   it("is in English only, in a light appearance", () => {
