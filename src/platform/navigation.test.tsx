@@ -108,6 +108,16 @@ describe("NavigationStack (browser history)", () => {
     expect(screen.getByRole("button", { name: "home 0" })).toBeInTheDocument();
   });
 
+  it("reloaded on a page above the bottom one, steps back to the bottom page's entry", () => {
+    window.history.replaceState({ marovintDepth: 2 }, "");
+    const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+    const replace = vi.spyOn(window.history, "replaceState");
+    render(<NavigationStack initial={page("home")} browserHistory />);
+    expect(go).toHaveBeenCalledWith(-2);
+    expect(replace).not.toHaveBeenCalled();
+    window.history.replaceState({ marovintDepth: 0 }, "");
+  });
+
   it("the app's own Back goes through the history", () => {
     const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
     render(<NavigationStack initial={page("home")} browserHistory />);

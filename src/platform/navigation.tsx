@@ -336,7 +336,12 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
 
   useEffect(() => {
     if (!browserHistory) return;
-    window.history.replaceState({ marovintDepth: 0 }, "");
+    // Reloaded on a page above the bottom one, the app starts again from the bottom: go
+    // back to the entry that stood for it, or the entries of the pages that are gone
+    // would take the next Backs (the one that should leave the app among them).
+    const reloadedAt = depthOf(window.history.state);
+    if (reloadedAt > 0) window.history.go(-reloadedAt);
+    else window.history.replaceState({ marovintDepth: 0 }, "");
     const onPopState = (event: PopStateEvent) => {
       backPending.current = false;
       const target = depthOf(event.state);
