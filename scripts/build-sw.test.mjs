@@ -101,6 +101,8 @@ function renamed(files, from, to) {
 
 const ORIGIN = "https://notes.example";
 const SCOPE = `${ORIGIN}/marovint/`;
+/** The worker's cache: the build's name, tagged with the scope it serves. */
+const cacheOf = (cacheName, scope = SCOPE) => `${cacheName}@${new URL(scope).pathname}`;
 
 async function startWorker(dir) {
   const source = await readFile(path.join(dir, "sw.js"), "utf8");
@@ -157,15 +159,18 @@ async function startWorker(dir) {
   }
 
   /** The worker's response to a request, or null when it lets the request through. */
-  async function respond(url, init) {
+  async function respond(url, init, mode) {
     let answer = null;
-    handlers.fetch({ request: new Request(url, init), respondWith: (p) => (answer = p) });
+    const request = new Request(url, init);
+    // A Request cannot be made with the "navigate" mode outside a browser.
+    if (mode) Object.defineProperty(request, "mode", { value: mode });
+    handlers.fetch({ request, respondWith: (p) => (answer = p) });
     return answer ? await answer : null;
   }
 
   /** The body of the worker's answer, or null. */
-  async function request(url, init) {
-    return (await respond(url, init))?.text() ?? null;
+  async function request(url, init, mode) {
+    return (await respond(url, init, mode))?.text() ?? null;
   }
 
   return { stores, network, lifecycle, request, respond, claimed: () => claimed };
@@ -177,10 +182,10 @@ describe("the generated worker", () => {
     const { cacheName, files } = await buildServiceWorker(dir);
     const worker = await startWorker(dir);
     await worker.lifecycle("install");
-    expect([...worker.stores.get(cacheName).keys()]).toEqual(
+    expect([...worker.stores.get(cacheOf(cacheName)).keys()]).toEqual(
       expect.arrayContaining(files.map((f) => new URL(f, SCOPE).href)),
     );
-    expect(worker.stores.get(cacheName).size).toBe(files.length);
+    expect(worker.stores.get(cacheOf(cacheName)).size).toBe(files.length);
 
     worker.network.length = 0;
     expect(await worker.request(`${SCOPE}assets/pdf/hch1.pdf`)).toBe(
@@ -230,11 +235,32 @@ describe("the generated worker", () => {
     const dir = await makeBuild();
     const { cacheName } = await buildServiceWorker(dir);
     const worker = await startWorker(dir);
-    worker.stores.set(`${CACHE_PREFIX}0123456789abcdef0123`, new Map());
+    const older = `${CACHE_PREFIX}0123456789abcdef0123`;
+    worker.stores.set(cacheOf(older), new Map());
+    worker.stores.set(older, new Map()); // named before the scope was part of the name
+    // A copy of the app under another path on the same origin keeps its cache.
+    const otherCopy = cacheOf(older, `${ORIGIN}/beta/`);
+    worker.stores.set(otherCopy, new Map());
     worker.stores.set("someone-elses-cache", new Map());
     await worker.lifecycle("install");
     await worker.lifecycle("activate");
-    expect([...worker.stores.keys()].sort()).toEqual([cacheName, "someone-elses-cache"].sort());
+    expect([...worker.stores.keys()].sort()).toEqual(
+      [cacheOf(cacheName), otherCopy, "someone-elses-cache"].sort(),
+    );
     expect(worker.claimed()).toBe(true);
+  });
+
+  it("opens the app's page with a query from the cache, but no other file", async () => {
+    const dir = await makeBuild();
+    await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    await worker.lifecycle("install");
+    worker.network.length = 0;
+    const page = `network ${SCOPE}index.html`;
+    expect(await worker.request(`${SCOPE}?utm_source=share`, undefined, "navigate")).toBe(page);
+    expect(await worker.request(`${SCOPE}index.html?a=1#top`, undefined, "navigate")).toBe(page);
+    expect(await worker.request(`${SCOPE}index.html?fresh=1`)).toBeNull();
+    expect(await worker.request(`${SCOPE}static/index-a1b2.js?v=2`)).toBeNull();
+    expect(worker.network).toEqual([]);
   });
 });
