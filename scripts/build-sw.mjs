@@ -94,6 +94,12 @@ self.addEventListener("install", (event) => {
   );
 });
 
+// Sent by a page as it starts (src/platform/pwa.ts) when this worker waits to take
+// over from an older one.
+self.addEventListener("message", (event) => {
+  if (event.data === "marovint:take-over") self.skipWaiting();
+});
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches

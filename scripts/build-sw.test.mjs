@@ -139,7 +139,11 @@ async function startWorker(dir) {
     },
   };
   let claimed = false;
+  let skipped = 0;
   const self = {
+    skipWaiting: async () => {
+      skipped += 1;
+    },
     location: new URL(`${SCOPE}sw.js`),
     addEventListener: (type, fn) => {
       handlers[type] = fn;
@@ -173,7 +177,17 @@ async function startWorker(dir) {
     return (await respond(url, init, mode))?.text() ?? null;
   }
 
-  return { stores, network, lifecycle, request, respond, claimed: () => claimed };
+  const message = (data) => handlers.message({ data });
+  return {
+    stores,
+    network,
+    lifecycle,
+    request,
+    respond,
+    message,
+    claimed: () => claimed,
+    skipped: () => skipped,
+  };
 }
 
 describe("the generated worker", () => {
@@ -248,6 +262,18 @@ describe("the generated worker", () => {
       [cacheOf(cacheName), otherCopy, "someone-elses-cache"].sort(),
     );
     expect(worker.claimed()).toBe(true);
+  });
+
+  it("takes over from an older worker only when a page asks it to", async () => {
+    const dir = await makeBuild();
+    await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    await worker.lifecycle("install");
+    worker.message("hello");
+    worker.message({ type: "marovint:take-over" });
+    expect(worker.skipped()).toBe(0);
+    worker.message("marovint:take-over");
+    expect(worker.skipped()).toBe(1);
   });
 
   it("opens the app's page with a query from the cache, but no other file", async () => {

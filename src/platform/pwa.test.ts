@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerServiceWorker } from "@/platform/pwa";
+import { registerServiceWorker, TAKE_OVER, takeWaitingUpdate } from "@/platform/pwa";
 
 const shell = vi.hoisted(() => ({ native: false }));
 
@@ -76,5 +76,45 @@ describe("registerServiceWorker", () => {
     await flush();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Service worker registration failed: .*insecure origin$/);
+  });
+});
+
+describe("takeWaitingUpdate", () => {
+  function setUp(controlled: boolean) {
+    const container = Object.assign(new EventTarget(), {
+      register,
+      controller: controlled ? {} : null,
+    });
+    Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: container });
+    return container;
+  }
+  const waitingWorker = () => ({ postMessage: vi.fn() });
+
+  it("asks a new build's waiting worker to take over, and loads the page again once", () => {
+    const container = setUp(true);
+    const waiting = waitingWorker();
+    const reload = vi.fn();
+    takeWaitingUpdate({ waiting } as unknown as ServiceWorkerRegistration, reload);
+    expect(waiting.postMessage).toHaveBeenCalledWith(TAKE_OVER);
+    expect(reload).not.toHaveBeenCalled();
+    container.dispatchEvent(new Event("controllerchange"));
+    container.dispatchEvent(new Event("controllerchange"));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no worker is waiting", true, false],
+    ["the page has no worker yet (the first visit)", false, true],
+  ])("does nothing when %s", (_case, controlled, hasWaiting) => {
+    const container = setUp(controlled);
+    const waiting = waitingWorker();
+    const reload = vi.fn();
+    takeWaitingUpdate(
+      { waiting: hasWaiting ? waiting : null } as unknown as ServiceWorkerRegistration,
+      reload,
+    );
+    container.dispatchEvent(new Event("controllerchange"));
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -7,10 +7,39 @@ import { Capacitor } from "@capacitor/core";
 function register(): void {
   // Relative to the page, so the app works from any folder of any static server.
   const url = new URL("sw.js", document.baseURI);
-  navigator.serviceWorker.register(url).catch((e: unknown) => {
-    console.log(`Service worker registration failed: ${String(e)}`);
-  });
+  navigator.serviceWorker.register(url).then(
+    (r) => takeWaitingUpdate(r),
+    (e: unknown) => {
+      console.log(`Service worker registration failed: ${String(e)}`);
+    },
+  );
 }
+
+/**
+ * A new build's worker, installed during an earlier visit, waits until every window of
+ * the app has closed; an app kept open and only reloaded would keep its old notes for
+ * ever. So at start-up, before any screen has fetched code of its own, the waiting
+ * worker is asked to take over, and the page loads once more from the new build. Never
+ * later in a visit: old pages would then ask the new build for files it no longer has.
+ */
+export function takeWaitingUpdate(
+  registration: ServiceWorkerRegistration,
+  reload: () => void = () => window.location.reload(),
+): void {
+  const waiting = registration.waiting;
+  const container = navigator.serviceWorker;
+  if (!waiting || !container.controller) return;
+  let reloaded = false;
+  container.addEventListener("controllerchange", () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  });
+  waiting.postMessage(TAKE_OVER);
+}
+
+/** What the page sends a waiting worker to have it take over (see build-sw.mjs). */
+export const TAKE_OVER = "marovint:take-over";
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
