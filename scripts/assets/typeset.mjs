@@ -499,6 +499,14 @@ function table(ctx, block) {
     minW.push(min + 2 * pad.x);
     wantW.push(want + 2 * pad.x + 1);
   }
+  // Narrower than a column's longest word, a cell would have its words cut in two
+  // ("Tumaku" / "ru"): a table like that is a fault in the notes, so say where it is.
+  const minSum = minW.reduce((a, b) => a + b, 0);
+  if (minSum > total) {
+    throw new TypesetError(
+      `${ctx.where}: a table's longest words need ${minSum.toFixed(0)} pt, more than the ${total.toFixed(0)} pt of the page; give its cells shorter words or more spaces`,
+    );
+  }
   const widths = columnWidths(minW, wantW, total);
   const lefts = widths.map((_, c) => PAGE.left + widths.slice(0, c).reduce((a, b) => a + b, 0));
 

@@ -158,6 +158,18 @@ describe("typesetNote", () => {
     expect(pdf.pages.map(pageText).join(" ").replace(/\s/g, "")).toContain(word);
   });
 
+  it("refuses a table whose words are too long for the page, naming the note", async () => {
+    const long = "Ballari–Chitradurga–Chikkamagaluru–Tumakuru";
+    const note = parseNote(
+      noteWith(
+        `# Iron ore\n| Belt | Mines | Note |\n|---|---|---|\n| ${long} | ${long} | ${long} |`,
+      ),
+      "tst1.md",
+    );
+    await expect(typesetNote(note)).rejects.toThrow(TypesetError);
+    await expect(typesetNote(note)).rejects.toThrow(/^tst1: a table's longest words/);
+  });
+
   it("repeats a long table's header on each page and never splits a row", async () => {
     const rows = Array.from(
       { length: 45 },
