@@ -187,6 +187,22 @@ test("held sideways, the offline screen scrolls between the app bar and the bann
   expect((text?.y ?? 0) + (text?.height ?? 0)).toBeLessThanOrEqual(banner?.y ?? 0);
 });
 
+test("after a reload on a subject screen, Back on the home screen leaves the app", async ({
+  page,
+}) => {
+  await page.goto("about:blank");
+  await openHome(page);
+  await tapCard(page, "Economics");
+  await expect(page.getByRole("navigation", { name: "Economics chapters" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+});
+
 test("an interstitial is shown on a tap after its load completed, and none on the next", async ({
   page,
 }) => {
