@@ -263,6 +263,26 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test("reads and draws on an engine without the newest built-ins", async ({ page }) => {
+    // What a phone's WebView of a few years ago, or Safari before 26.2, lacks: the
+    // newest pdf.js calls these outright, in the page and in its worker.
+    const strip = `for (const [o, k] of [
+      [Map.prototype, "getOrInsertComputed"], [Map.prototype, "getOrInsert"],
+      [WeakMap.prototype, "getOrInsertComputed"], [WeakMap.prototype, "getOrInsert"],
+      [Math, "sumPrecise"], [Promise, "try"], [Uint8Array, "fromBase64"],
+      [Uint8Array.prototype, "toHex"], [Uint8Array.prototype, "toBase64"], [globalThis, "Iterator"],
+    ]) delete o[k];`;
+    await page.addInitScript(strip);
+    await page.route("**/pdf.worker*.mjs*", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${strip}\n${await response.text()}` });
+    });
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await expect(page.locator('.page[data-page-number="1"] .textLayer')).toContainText(/\w{4}/);
+    expect(problems.errors).toEqual([]);
+  });
+
   test("double tap zooms to 2 about the tapped spot and back to 1", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

@@ -5,6 +5,7 @@
 import { Box, LinearProgress } from "@mui/material";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { DocumentDownload } from "./pdf/document_bytes";
+import { lacksNewestBuiltIns } from "./pdf/engine_support";
 import { prepareWorker } from "./pdf/worker_pool";
 
 type ViewerModule = typeof import("./pdf/pdf_document_view");
@@ -12,10 +13,13 @@ let viewerCode: Promise<ViewerModule> | null = null;
 
 /** The viewer's code, fetched once; a failed fetch is forgotten so the next one retries. */
 function importViewer(): Promise<ViewerModule> {
-  viewerCode ??= import("./pdf/pdf_document_view").catch((reason: unknown) => {
-    viewerCode = null;
-    throw reason;
-  });
+  // An older engine first gets stand-ins for the newest built-ins pdf.js calls.
+  viewerCode ??= (lacksNewestBuiltIns() ? import("./pdf/page_polyfills") : Promise.resolve())
+    .then(() => import("./pdf/pdf_document_view"))
+    .catch((reason: unknown) => {
+      viewerCode = null;
+      throw reason;
+    });
   return viewerCode;
 }
 

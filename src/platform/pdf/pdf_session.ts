@@ -2,8 +2,10 @@
 // lays the pages out with pdf.js's viewer and wires up zoom and links. Everything here
 // is torn down in `destroy()`, which the view calls when it unmounts or changes `src`.
 
-// "pdfjs-dist" has to be evaluated before the viewer module, which reads the library
-// from `globalThis.pdfjsLib`.
+// pdf.js's modern build calls built-ins that only the newest engines have; an engine
+// without them has been given stand-ins before this module is loaded (see
+// document_view.tsx). The library has to be evaluated before the viewer module, which
+// reads it from `globalThis.pdfjsLib`.
 import {
   AnnotationEditorType,
   AnnotationMode,

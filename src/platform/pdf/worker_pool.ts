@@ -8,7 +8,12 @@
 // worker script's address, so the first chapter can start a thread while the reader's
 // own code is still being fetched.
 
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+// pdf.js's legacy worker: its modern one calls built-ins that only the newest engines
+// have (Math.sumPrecise, Promise.try, Uint8Array's base64…) and fails on the WebViews
+// of phones a few years old and on Safari before 26.2. The legacy one carries stand-ins
+// and uses an engine's own where it has them. Unlike the page, a worker cannot be given
+// stand-ins of ours first without holding back the messages sent to it meanwhile.
+import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 /** How long a spare thread waits for the next document before it is ended. */
 export const SPARE_WORKER_IDLE_MS = 120_000;
