@@ -69,6 +69,20 @@ describe("registerServiceWorker", () => {
     expect(() => registerServiceWorker()).not.toThrow();
   });
 
+  it("takes a registration that comes back empty in its stride", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    register.mockResolvedValue(undefined);
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on("unhandledRejection", onError);
+    registerServiceWorker();
+    await flush();
+    await flush();
+    process.off("unhandledRejection", onError);
+    expect(errors).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it("prints a failed registration as one line", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     register.mockRejectedValue(new TypeError("insecure origin"));

@@ -8,7 +8,10 @@ function register(): void {
   // Relative to the page, so the app works from any folder of any static server.
   const url = new URL("sw.js", document.baseURI);
   navigator.serviceWorker.register(url).then(
-    (r) => takeWaitingUpdate(r),
+    // Some hosts (a test browser that blocks workers) answer with no registration.
+    (r: ServiceWorkerRegistration | undefined) => {
+      if (r) takeWaitingUpdate(r);
+    },
     (e: unknown) => {
       console.log(`Service worker registration failed: ${String(e)}`);
     },
