@@ -16,7 +16,7 @@ import {
   type InterstitialLoadCallback,
   LoadAdError,
 } from "@/platform/ads/types";
-import { interceptBack, settleFocus } from "@/platform/navigation";
+import { settleFocus, useBackCloses } from "@/platform/navigation";
 
 const DOMAIN = "com.marovint.testads";
 
@@ -188,13 +188,7 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
     return () => cancelAnimationFrame(frame);
   }, [ad]);
   // Back closes the ad, as on a phone, rather than leaving the screen it covers.
-  useEffect(() => {
-    if (!ad) return;
-    return interceptBack(() => {
-      ad.close();
-      return true;
-    });
-  }, [ad]);
+  useBackCloses(ad !== null, () => ad?.close());
   return (
     <Dialog
       fullScreen
