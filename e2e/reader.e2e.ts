@@ -13,6 +13,8 @@ import { createServer, type ViteDevServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import {
   BOLD_TERM_LINE,
+  CONTENTS,
+  contentsPdf,
   corruptPdf,
   LINKS,
   type LinkBox,
@@ -50,6 +52,7 @@ test.beforeAll(async () => {
   documents.set("notes.pdf", await notesPdf());
   documents.set("locked.pdf", await lockedPdf());
   documents.set("short.pdf", await shortPdf());
+  documents.set("contents.pdf", await contentsPdf());
   documents.set("corrupt.pdf", corruptPdf());
   documents.set("empty.pdf", Buffer.alloc(0));
   documents.set("html.pdf", Buffer.from("<!doctype html><title>Not found</title>"));
@@ -360,6 +363,37 @@ test.describe("on a phone", () => {
       .toBeLessThan(2);
     expect(page.url()).toBe(url);
     expect(await opened(page)).toEqual([]);
+  });
+
+  test("a contents link to a page not drawn yet stays at its heading once the page is drawn", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/contents.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, CONTENTS.link);
+    await page.touchscreen.tap(link.x, link.y);
+
+    const target = CONTENTS.pageNumber - 1;
+    const offHeading = async () => {
+      const g = await geometry(page);
+      const k = g.pages[target].width / PAGE.width;
+      return Math.abs(g.scrollTop - (g.pages[target].top + CONTENTS.top * k));
+    };
+    await expect.poll(offHeading).toBeLessThan(2);
+    // Reading goes on from there: the page's text takes the keyboard focus once it is
+    // drawn. The page is shorter than a phone's view, and that must not scroll it back
+    // to its top.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.activeElement?.closest(".page")?.getAttribute("data-page-number"),
+        ),
+      )
+      .toBe(String(CONTENTS.pageNumber));
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await offHeading()).toBeLessThan(2);
   });
 
   test("a web link asks first: CANCEL and the close button open nothing, OPEN hands it on", async ({

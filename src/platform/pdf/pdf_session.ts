@@ -90,6 +90,22 @@ function withoutCredentials(url: string): string {
   }
 }
 
+const inPlace = new WeakSet<HTMLElement>();
+
+/**
+ * After a link into the document, pdf.js gives the keyboard focus to the destination
+ * page's text once that page is drawn, so that reading goes on from there. Focused the
+ * plain way, the browser then scrolls the whole page into view: a page shorter than the
+ * view (every page on a phone) comes back to its top, away from the heading the link
+ * led to. The text layer's focus therefore never scrolls.
+ */
+function focusInPlace(textLayer: HTMLElement | undefined): void {
+  if (!textLayer || inPlace.has(textLayer)) return;
+  inPlace.add(textLayer);
+  const focus = textLayer.focus.bind(textLayer);
+  textLayer.focus = (options?: FocusOptions) => focus({ ...options, preventScroll: true });
+}
+
 export class PdfSession {
   readonly #container: HTMLDivElement;
   readonly #viewerElement: HTMLDivElement;
@@ -155,6 +171,11 @@ export class PdfSession {
       this.#boundCanvasesOfLaterPages();
       this.#refit();
     });
+    this.#eventBus.on(
+      "pagerendered",
+      (evt: { source?: { textLayer?: { div: HTMLElement } | null } }) =>
+        focusInPlace(evt.source?.textLayer?.div),
+    );
     this.#eventBus.on("pagerendered", (evt: { cssTransform?: boolean; isDetailView?: boolean }) => {
       if (this.#firstPageDrawn || evt.cssTransform || evt.isDetailView) return;
       this.#firstPageDrawn = true;
