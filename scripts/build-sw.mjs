@@ -147,7 +147,11 @@ function precachedUrl(request) {
 const SCRIPT = /\\.m?js$/;
 
 function answer(url, hit) {
-  if (!SCRIPT.test(url)) return hit;
+  // A host that sends index.html on as a redirect to the folder (many static hosts do)
+  // leaves a redirected response in the cache, and a browser refuses one as the answer
+  // to a navigation: the app would not start at all once installed. A copy is a plain
+  // response with the same page.
+  if (!SCRIPT.test(url) && !hit.redirected) return hit;
   return new Response(hit.body, {
     status: hit.status,
     statusText: hit.statusText,

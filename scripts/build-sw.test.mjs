@@ -104,7 +104,11 @@ const SCOPE = `${ORIGIN}/marovint/`;
 /** The worker's cache: the build's name, tagged with the scope it serves. */
 const cacheOf = (cacheName, scope = SCOPE) => `${cacheName}@${new URL(scope).pathname}`;
 
-async function startWorker(dir) {
+/**
+ * Runs the built worker. `redirected(url)` says which answers of the network came by a
+ * redirect, as a host's index.html sent on to its folder does.
+ */
+async function startWorker(dir, redirected = () => false) {
   const source = await readFile(path.join(dir, "sw.js"), "utf8");
   const handlers = {};
   const stores = new Map();
@@ -113,7 +117,9 @@ async function startWorker(dir) {
     const url = typeof input === "string" ? input : input.url;
     network.push(url);
     const type = url.endsWith(".js") ? "text/javascript" : "text/plain";
-    return new Response(`network ${url}`, { headers: { "content-type": type } });
+    const response = new Response(`network ${url}`, { headers: { "content-type": type } });
+    if (redirected(url)) Object.defineProperty(response, "redirected", { value: true });
+    return response;
   };
   const store = (name) => {
     if (!stores.has(name)) stores.set(name, new Map());
@@ -127,7 +133,11 @@ async function startWorker(dir) {
           for (const r of requests) entries.set(r.url, await fetchFromNetwork(r));
         },
         async match(url) {
-          return entries.get(typeof url === "string" ? url : url.url)?.clone();
+          const hit = entries.get(typeof url === "string" ? url : url.url);
+          const copy = hit?.clone();
+          // A cache keeps whether its response came by a redirect; a clone here would not.
+          if (hit?.redirected) Object.defineProperty(copy, "redirected", { value: true });
+          return copy;
         },
       };
     },
@@ -274,6 +284,19 @@ describe("the generated worker", () => {
     expect(worker.skipped()).toBe(0);
     worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(1);
+  });
+
+  it("starts the app from a host that redirects index.html to its folder", async () => {
+    const dir = await makeBuild();
+    await buildServiceWorker(dir);
+    const worker = await startWorker(dir, (url) => url.endsWith("/index.html"));
+    await worker.lifecycle("install");
+    for (const url of [SCOPE, `${SCOPE}index.html`, `${SCOPE}?tag=x`]) {
+      const res = await worker.respond(url, undefined, "navigate");
+      expect(res.redirected).toBe(false);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(`network ${SCOPE}index.html`);
+    }
   });
 
   it("opens the app's page with a query from the cache, but no other file", async () => {
