@@ -440,6 +440,29 @@ test.describe("on a phone", () => {
     await expect(page.getByRole("dialog", { name: "Open Web Page" })).toBeVisible();
     await expect(page.getByText(`${URLS.webMentioningMail}?`, { exact: true })).toBeVisible();
     expect(await opened(page)).toHaveLength(1);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    // Enter held down on the mail link repeats; the link opens once.
+    await page.locator(".annotationLayer a").nth(2).focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.down("Enter");
+    await page.keyboard.up("Enter");
+    await expect.poll(() => opened(page)).toHaveLength(2);
+    await page.waitForTimeout(200);
+    expect((await opened(page))[1]).toEqual([URLS.mail, "_blank", "noopener,noreferrer"]);
+    expect(await opened(page)).toHaveLength(2);
+  });
+
+  test("a web address with a user name in it is shown and opened without it", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.masked);
+    const dialog = page.getByRole("dialog", { name: "Open Web Page" });
+    await page.touchscreen.tap(link.x, link.y);
+    await expect(dialog.getByText(`${URLS.maskedHost}?`, { exact: true })).toBeVisible();
+    await expect(dialog).not.toContainText("notes.example.org");
+    await dialog.getByRole("button", { name: "OPEN", exact: true }).click();
+    expect(await opened(page)).toEqual([[URLS.maskedHost, "_blank", "noopener,noreferrer"]]);
   });
 
   test("script, file, launch and phone links do nothing at all", async ({ page }) => {

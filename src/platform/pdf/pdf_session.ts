@@ -387,7 +387,9 @@ export class PdfSession {
           openLink(url);
           break;
         case "confirm":
-          this.#events.onWebLink(url);
+          // A user name before the host ("https://notes.example@elsewhere/") reads as the
+          // host it is not: the page is asked about, and opened, without it.
+          this.#events.onWebLink(withoutCredentials(url));
           break;
         case "ignore":
           break;
@@ -425,7 +427,8 @@ export class PdfSession {
     container.addEventListener(
       "keydown",
       (e) => {
-        if (e.key !== "Enter") return;
+        // A held key repeats: one press opens a link once.
+        if (e.key !== "Enter" || e.repeat) return;
         const url = anchorOf(e.target)?.dataset.externalUrl;
         if (url === undefined) return;
         e.preventDefault();
