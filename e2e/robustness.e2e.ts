@@ -6,6 +6,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { SUBJECTS, type Subject, spokenTitle } from "../src/catalogue";
 import type { Diagnostics } from "../src/platform/diagnostics";
+import { MAX_TEXT_RUNS } from "../src/platform/pdf/text_runs";
 import { seeded } from "../src/platform/testing/seeded";
 import {
   type HostileLink,
@@ -19,6 +20,7 @@ import {
   SENTINEL,
   SENTINEL_UNTOUCHED,
   scriptedPdf,
+  tinyRunsPdf,
   tinyThenHugePdf,
   truncated,
 } from "./fixtures/hostile";
@@ -535,6 +537,18 @@ const DOCUMENTS: ReadonlyArray<{
     name: `with a 3 pt page before a ${HUGE_SIDE} pt one`,
     bytes: tinyThenHugePdf,
     expect: "renders",
+  },
+  {
+    name: "of one page of 20000 tiny runs of text",
+    bytes: () => tinyRunsPdf(20_000),
+    expect: "renders",
+    check: async (page) => {
+      const layer = topPage(page).locator(".textLayer");
+      await expect(layer.locator(".endOfContent")).toHaveCount(1, { timeout: 30_000 });
+      const runs = await layer.locator("span").count();
+      expect(runs).toBeGreaterThan(MAX_TEXT_RUNS / 2);
+      expect(runs).toBeLessThanOrEqual(MAX_TEXT_RUNS);
+    },
   },
 ];
 

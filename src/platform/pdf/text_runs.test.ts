@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { TextContent, TextItem, TextMarkedContent } from "pdfjs-dist/types/src/display/api";
-import { describe, expect, it } from "vitest";
-import { foldedTextStream } from "./text_runs";
+import { describe, expect, it, vi } from "vitest";
+import { foldedTextStream, MAX_TEXT_RUNS } from "./text_runs";
 
 type Entry = TextItem | TextMarkedContent;
 
@@ -159,6 +159,26 @@ describe("folding a page's text runs", () => {
     ]);
     // The held run of the first chunk comes out with the second: its font must be known.
     expect(styles.at(-1)).toEqual({ f1: { n: 1 }, f2: { n: 2 }, f3: { n: 3 } });
+  });
+
+  it("gives a page of countless tiny runs only the first ones, and stops reading the rest", async () => {
+    const cancelled = vi.fn();
+    let chunks = 0;
+    const source = new ReadableStream<TextContent>({
+      pull(controller) {
+        // Chunks of 500 words, each a run of its own, without end.
+        const items = Array.from({ length: 500 }, (_, i) => run(`w${chunks}-${i}`, 10, 20));
+        chunks += 1;
+        controller.enqueue({ items, styles: {}, lang: null });
+      },
+      cancel: cancelled,
+    });
+    const items: Entry[] = [];
+    for await (const chunk of foldedTextStream(source)) items.push(...chunk.items);
+    expect(items).toHaveLength(MAX_TEXT_RUNS);
+    expect(items.at(-1)).toMatchObject({ str: `w${MAX_TEXT_RUNS / 500 - 1}-499` });
+    await vi.waitFor(() => expect(cancelled).toHaveBeenCalled());
+    expect(chunks).toBeLessThan(MAX_TEXT_RUNS / 500 + 3);
   });
 
   it("passes an empty page through", async () => {

@@ -59,6 +59,15 @@ function fold(entries: Entry[], kept: Entry[]): void {
 }
 
 /**
+ * The most runs a page's text layer is given. pdf.js places every run as an element and
+ * then sorts them by where they sit on the screen: a page made of tens of thousands of
+ * tiny runs held the app still for many seconds, Back included. No page of our notes has
+ * more than a few hundred; beyond the limit a page still draws, but the rest of its text
+ * cannot be selected.
+ */
+export const MAX_TEXT_RUNS = 2000;
+
+/**
  * The page's text as pdf.js streams it, with lone spaces and line ends folded in. The
  * last entry of each chunk is held back until the next one shows whether it grows.
  */
@@ -66,6 +75,7 @@ export function foldedTextStream(source: ReadableStream<TextContent>): ReadableS
   let held: Entry | undefined;
   let styles: TextContent["styles"] = {};
   let lang: string | null = null;
+  let given = 0;
   return source.pipeThrough(
     new TransformStream<TextContent, TextContent>({
       transform(chunk, controller) {
@@ -75,6 +85,13 @@ export function foldedTextStream(source: ReadableStream<TextContent>): ReadableS
         // Held entries may name a font of an earlier chunk: the styles go on every chunk.
         styles = { ...styles, ...chunk.styles };
         lang ??= chunk.lang ?? null;
+        if (given + kept.length + (held ? 1 : 0) > MAX_TEXT_RUNS) {
+          controller.enqueue({ items: kept.slice(0, MAX_TEXT_RUNS - given), styles, lang });
+          // The rest of the page's text is not even read: the worker is told to stop.
+          controller.terminate();
+          return;
+        }
+        given += kept.length;
         if (kept.length) controller.enqueue({ items: kept, styles, lang });
       },
       flush(controller) {
