@@ -37,19 +37,51 @@ async function violations(page: Page): Promise<Violation[]> {
   }, axeSource);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
-    return result.violations.flatMap((v) =>
-      v.nodes
-        // A document's own contents links point at "#destination", which pdf.js
-        // follows in its click handler; axe takes the ones below the fold for skip
-        // links whose target is missing.
-        .filter((n) => !(v.id === "skip-link" && n.element?.closest(".annotationLayer")))
-        .map((n) => ({
-          rule: v.id,
-          target: n.target.join(" "),
-          detail: n.html.slice(0, 160),
-          any: n.any.map((c) => ({ data: c.data ?? null })),
-        })),
+    // A modal dialog sets `overflow: hidden` on the body, and the body is no height at
+    // all (the screens are fixed in place): axe then takes everything in a dialog for
+    // clipped away and checks none of its contrast. Lifted while axe looks.
+    const body = document.body;
+    const overflow = body.style.overflow;
+    body.style.overflow = "visible";
+    let result: import("axe-core").AxeResults;
+    let dialogContrastChecks = -1;
+    try {
+      result = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
+      const dialog = document.querySelector('[role="dialog"]');
+      if (dialog) {
+        const r = await axe.run(dialog, { runOnly: ["color-contrast"] });
+        dialogContrastChecks = [...r.passes, ...r.violations, ...r.incomplete].reduce(
+          (n, rule) => n + rule.nodes.length,
+          0,
+        );
+      }
+    } finally {
+      body.style.overflow = overflow;
+    }
+    type Found = {
+      rule: string;
+      target: string;
+      detail: string;
+      any: { data: { fgColor?: string; bgColor?: string } | null }[];
+    };
+    const unchecked: Found[] =
+      dialogContrastChecks === 0
+        ? [{ rule: "dialog-contrast-unchecked", target: "[role=dialog]", detail: "", any: [] }]
+        : [];
+    return unchecked.concat(
+      result.violations.flatMap((v) =>
+        v.nodes
+          // A document's own contents links point at "#destination", which pdf.js
+          // follows in its click handler; axe takes the ones below the fold for skip
+          // links whose target is missing.
+          .filter((n) => !(v.id === "skip-link" && n.element?.closest(".annotationLayer")))
+          .map((n) => ({
+            rule: v.id,
+            target: n.target.join(" "),
+            detail: n.html.slice(0, 160),
+            any: n.any.map((c) => ({ data: c.data ?? null })),
+          })),
+      ),
     );
   });
   return found

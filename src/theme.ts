@@ -71,7 +71,11 @@ export const TYPE_SCALE: Record<ScaleName, CSSProperties> = {
 export const theme = createTheme({
   palette: {
     mode: "light",
-    primary: { main: COLORS.accent },
+    // The default light theme's own primary (Material's baseline purple), which colours
+    // the dialogs' buttons, a focused field and the spinners. The accent stays on the app
+    // bar and the chapter cards' badges: as text on white, or under a white label, it is
+    // 3.7:1, too faint for a button's words (this one is 6.4:1).
+    primary: { main: "#6750A4" },
     background: { default: COLORS.pageBackground, paper: "#FFFFFF" },
     text: { primary: DEFAULT_TEXT },
   },
