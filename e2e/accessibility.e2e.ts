@@ -40,6 +40,14 @@ async function violations(page: Page): Promise<Violation[]> {
     // A modal dialog sets `overflow: hidden` on the body, and the body is no height at
     // all (the screens are fixed in place): axe then takes everything in a dialog for
     // clipped away and checks none of its contrast. Lifted while axe looks.
+    // Colours are read as they are shown: a dialog still fading in would be measured
+    // against a half-transparent background.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
     const body = document.body;
     const overflow = body.style.overflow;
     body.style.overflow = "visible";

@@ -148,7 +148,7 @@ test("offline and back online on home, subject and chapter screens", async ({ pa
   await setOnline(page, true);
   await tapCard(page, "Chapter 3 Water Resources");
   await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
-  const reader = page.getByRole("region", { name: "Document" });
+  const reader = page.getByRole("region", { name: "Chapter 3 Water Resources" });
   await reader.evaluate((el) => {
     el.scrollTop = 1500;
   });

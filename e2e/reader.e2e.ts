@@ -402,7 +402,7 @@ test.describe("on a phone", () => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);
     const link = await linkCentre(page, LINKS.web);
-    const dialog = page.getByRole("dialog", { name: "Open Web Page" });
+    const dialog = page.getByRole("dialog", { name: "Open Web Page", exact: true });
 
     await page.touchscreen.tap(link.x, link.y);
     await expect(dialog).toBeVisible();
@@ -494,7 +494,7 @@ test.describe("on a phone", () => {
     page,
   }) => {
     await openReader(page, "fixtures/locked.pdf");
-    const dialog = page.getByRole("dialog", { name: "Password Protected" });
+    const dialog = page.getByRole("dialog", { name: "Password Protected", exact: true });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText("Enter the password to open this PDF file");
     await expect(dialog.getByRole("button", { name: "Close" })).toBeVisible();

@@ -55,9 +55,11 @@ export function prepareDocumentView(): void {
 export interface DocumentViewProps {
   /** Address of the PDF, relative to the app (for example "assets/pdf/ech3.pdf"). */
   src: string;
+  /** What a screen reader calls the view: the document's title. */
+  label?: string;
 }
 
-export function DocumentView({ src }: DocumentViewProps) {
+export function DocumentView({ src, label }: DocumentViewProps) {
   // The file starts downloading with the first render, alongside the viewer's code and
   // worker, rather than once they are ready. Made once per document, so a re-render
   // never starts a second download.
@@ -82,7 +84,7 @@ export function DocumentView({ src }: DocumentViewProps) {
       <QuietBoundary resetKey={src}>
         <Suspense fallback={<LinearProgress aria-label="Loading document" />}>
           {/* A new document starts from a fresh viewer, at the top of its first page. */}
-          <PdfDocumentView key={src} src={src} download={download} />
+          <PdfDocumentView key={src} src={src} download={download} label={label} />
         </Suspense>
       </QuietBoundary>
     </Box>

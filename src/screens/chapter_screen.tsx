@@ -1,6 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Typography } from "@mui/material";
-import { COLORS, chapterByCode, subjectByKey } from "@/catalogue";
+import { COLORS, chapterByCode, spokenTitle, subjectByKey } from "@/catalogue";
 import { DocumentView } from "@/platform/document_view";
 import { useNavigator } from "@/platform/navigation";
 import { ConnectivityGate } from "@/utilities/connectivity_gate";
@@ -12,7 +12,10 @@ export function ChapterScreen({ code }: { readonly code: string }) {
   const chapter = chapterByCode(code);
   const title = subjectByKey(chapter.subject).chapterScreenTitle;
   const pageUI = () => (
-    <ConnectivityGate builder={() => <DocumentView src={chapter.documentPath} />} />
+    // The app bar names only the subject: the view names the chapter, for a screen reader.
+    <ConnectivityGate
+      builder={() => <DocumentView src={chapter.documentPath} label={spokenTitle(chapter.title)} />}
+    />
   );
   const appBar = (
     <AppBar

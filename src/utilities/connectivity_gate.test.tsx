@@ -52,6 +52,46 @@ describe("ConnectivityGate", () => {
     expect(screen.getByTestId("banner-strip")).toBeInTheDocument();
   });
 
+  it("hands the focus of a replaced body to the new body's heading, and leaves focus held elsewhere", async () => {
+    function Titled() {
+      return (
+        <>
+          <h1>Chapters</h1>
+          <Stateful />
+        </>
+      );
+    }
+    function Page() {
+      useHubScreenState(() => new HubScreenState());
+      return (
+        <ScreenFrame
+          body={
+            <>
+              <button type="button">elsewhere</button>
+              <ConnectivityGate builder={() => <Titled />} />
+            </>
+          }
+        />
+      );
+    }
+    renderApp(h, () => <Page />);
+    h.net.answer("wifi");
+    await flush();
+    screen.getByRole("button", { name: "clicked 0" }).focus();
+    act(() => h.net.change("none"));
+    expect(document.activeElement).toBe(
+      screen.getByRole("heading", { name: "No Internet Connection" }),
+    );
+    act(() => h.net.change("wifi"));
+    h.dns.reachable();
+    await flush();
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Chapters" }));
+
+    screen.getByRole("button", { name: "elsewhere" }).focus();
+    act(() => h.net.change("none"));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "elsewhere" }));
+  });
+
   it("keeps the content's state while online and discards it when offline", async () => {
     renderApp(h, () => <Screen />);
     h.net.answer("wifi");

@@ -1,11 +1,13 @@
 import { Box, Typography } from "@mui/material";
+import type { Ref } from "react";
 import { IMAGES } from "@/catalogue";
 import { imageUrl } from "@/platform/preload";
 
 /** Shown in place of a screen's body while the device is offline. Offers no retry. */
-export function NoInternet() {
+export function NoInternet({ ref }: { readonly ref?: Ref<HTMLDivElement> }) {
   return (
     <Box
+      ref={ref}
       role="status"
       sx={{
         flex: 1,

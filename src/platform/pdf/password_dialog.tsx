@@ -73,8 +73,14 @@ function PasswordForm({
         onSubmit(password);
       }}
     >
-      <DialogTitle id={titleId} sx={{ display: "flex", alignItems: "center", pr: 1 }}>
-        <Box component="span" sx={{ flex: 1 }}>
+      {/* The heading, and the dialog's name, are the title's words alone: the close
+          button beside them is not part of either. */}
+      <DialogTitle
+        component="div"
+        id={`${titleId}-row`}
+        sx={{ display: "flex", alignItems: "center", pr: 1 }}
+      >
+        <Box component="h2" id={titleId} sx={{ flex: 1, m: 0, font: "inherit" }}>
           Password Protected
         </Box>
         <IconButton aria-label="Close" onClick={onCancel} edge="end">

@@ -23,6 +23,8 @@ export interface PdfDocumentViewProps {
   src: string;
   /** The file's download, if the view already started it. */
   download?: DocumentDownload;
+  /** What a screen reader calls the view. */
+  label?: string;
 }
 
 interface PasswordRequest {
@@ -30,7 +32,11 @@ interface PasswordRequest {
   attempt: number;
 }
 
-export default function PdfDocumentView({ src, download }: PdfDocumentViewProps) {
+export default function PdfDocumentView({
+  src,
+  download,
+  label = "Document",
+}: PdfDocumentViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<PdfSession | null>(null);
@@ -86,7 +92,7 @@ export default function PdfDocumentView({ src, download }: PdfDocumentViewProps)
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be keyboard-scrollable
         tabIndex={0}
         role="region"
-        aria-label="Document"
+        aria-label={label}
         aria-busy={loading}
       >
         <div ref={viewerRef} className="pdfViewer" />
