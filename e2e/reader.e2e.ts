@@ -669,6 +669,23 @@ test.describe("on a desktop", () => {
     expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   });
 
+  test("ctrl with plus, minus and 0 zoom the focused view in steps, back to the width", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await scroller(page).focus();
+    await page.keyboard.press("Control+=");
+    await expect.poll(() => level(page)).toBeCloseTo(1.5, 2);
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Control+=");
+    await expect.poll(() => level(page)).toBeCloseTo(3, 2);
+    await page.keyboard.press("Control+-");
+    await expect.poll(() => level(page)).toBeCloseTo(2.5, 2);
+    await page.keyboard.press("Control+0");
+    await expect.poll(() => level(page)).toBeCloseTo(1, 2);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+  });
+
   test("double click zooms to 2 and back; the page refits when the window narrows", async ({
     page,
   }) => {

@@ -1,13 +1,14 @@
 // Reads zoom gestures off the document view's scroll container and hands them to the
 // zoom controller: two-finger pinch and double tap on touch screens, ctrl+wheel (which
-// is also what a trackpad pinch arrives as) and double click with a mouse.
+// is also what a trackpad pinch arrives as) and double click with a mouse, and ctrl
+// with plus, minus or 0 on a keyboard.
 //
 // One-finger touches are never cancelled here, so the browser keeps scrolling the pages
 // and a long press still selects text. The container's CSS (`touch-action: pan-x pan-y`)
 // stops the browser zooming the whole app instead of the pages.
 
 import { DoubleTapDetector } from "./double_tap";
-import { type Point, pinchSpan, wheelZoomFactor } from "./zoom";
+import { keyZoomTarget, type Point, pinchSpan, wheelZoomFactor } from "./zoom";
 import type { ZoomController } from "./zoom_controller";
 
 // A touch device fires a compatibility dblclick after a double tap; it has been handled.
@@ -104,6 +105,17 @@ export function attachGestures(
     zoom.toggleAt(toView(e.clientX, e.clientY));
   };
 
+  // The keys a browser zooms its page with zoom the document instead, about the middle
+  // of the view, while the view has the focus: the pages always fit the width, so the
+  // browser's own zoom would leave their text the same size.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+    const target = keyZoomTarget(zoom.level, e.key);
+    if (target === null) return;
+    e.preventDefault();
+    zoom.zoomTo(target, { x: container.clientWidth / 2, y: container.clientHeight / 2 });
+  };
+
   const passive = { passive: true, signal };
   const active = { passive: false, signal };
   container.addEventListener("touchstart", onTouchStart, passive);
@@ -112,4 +124,5 @@ export function attachGestures(
   container.addEventListener("touchcancel", onTouchCancel, passive);
   container.addEventListener("wheel", onWheel, active);
   container.addEventListener("dblclick", onDoubleClick, { signal });
+  container.addEventListener("keydown", onKeyDown, { signal });
 }

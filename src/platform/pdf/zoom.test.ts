@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   clampZoom,
   doubleTapTarget,
+  keyZoomTarget,
   pinchSpan,
   previewTranslation,
   scrollPlacing,
@@ -36,6 +37,25 @@ describe("doubleTapTarget", () => {
     [3, 1],
   ])("from %d goes to %d", (level, target) => {
     expect(doubleTapTarget(level)).toBe(target);
+  });
+});
+
+describe("keyZoomTarget", () => {
+  it.each([
+    [1, "+", 1.5],
+    [1, "=", 1.5],
+    [1.2, "+", 1.5],
+    [2.5, "+", 3],
+    [3, "+", 3],
+    [3, "-", 2.5],
+    [1.7, "-", 1.5],
+    [1.5, "-", 1],
+    [1, "-", 1],
+    [2.8, "0", 1],
+    [2, "a", null],
+    [2, "Enter", null],
+  ])("from %d with %s goes to %s", (level, key, target) => {
+    expect(keyZoomTarget(level, key)).toBe(target);
   });
 });
 

@@ -22,6 +22,29 @@ export function doubleTapTarget(level: number): number {
   return level > MIN_ZOOM + 1e-3 ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
 }
 
+/** How far one press of ctrl and plus or minus zooms. */
+export const KEY_ZOOM_STEP = 0.5;
+
+/**
+ * Where ctrl (or ⌘) with `key` takes a page at `level`: plus and minus step in and out
+ * (from a level between steps, to the next step), 0 goes back to the width. Null for a
+ * key that is not a zoom key.
+ */
+export function keyZoomTarget(level: number, key: string): number | null {
+  const steps = level / KEY_ZOOM_STEP;
+  switch (key) {
+    case "+":
+    case "=":
+      return clampZoom((Math.floor(steps + 1e-6) + 1) * KEY_ZOOM_STEP);
+    case "-":
+      return clampZoom((Math.ceil(steps - 1e-6) - 1) * KEY_ZOOM_STEP);
+    case "0":
+      return MIN_ZOOM;
+    default:
+      return null;
+  }
+}
+
 // Line and page deltas come from mouse wheels set to scroll by lines; turn them into
 // pixels so one notch weighs about the same whatever the setting.
 const LINE_PX = 16;
