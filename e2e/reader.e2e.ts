@@ -361,6 +361,14 @@ test.describe("on a phone", () => {
         return Math.abs(g.scrollTop - (g.pages[2].top + PART_THREE_TOP * k));
       })
       .toBeLessThan(2);
+    // Page 3 was drawn before the tap; reading goes on from it all the same.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.activeElement?.closest(".page")?.getAttribute("data-page-number"),
+        ),
+      )
+      .toBe("3");
     expect(page.url()).toBe(url);
     expect(await opened(page)).toEqual([]);
   });

@@ -76,6 +76,22 @@ class ReaderLinkService extends PDFLinkService {
     link.tabIndex = 0;
     link.title = withoutCredentials(url);
   }
+
+  /**
+   * pdf.js gives the keyboard focus to a link's destination page once that page is
+   * drawn. A page drawn already is not drawn again, and the focus stayed on the link,
+   * now out of sight: the next Tab, or a screen reader's next line, went back there.
+   */
+  override async goToDestination(dest: string | unknown[]): Promise<void> {
+    await super.goToDestination(dest as never);
+    const viewer = this.pdfViewer as PDFViewer | null;
+    if (!viewer) return;
+    const view = viewer.getPageView(viewer.currentPageNumber - 1) as
+      | { textLayer?: { div: HTMLElement } | null }
+      | undefined;
+    const text = view?.textLayer?.div;
+    if (text?.querySelector(".endOfContent")) text.focus({ preventScroll: true });
+  }
 }
 
 /** The address as shown in a tooltip: any user name and password in it left out. */
