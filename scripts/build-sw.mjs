@@ -90,6 +90,14 @@ self.addEventListener("install", (event) => {
       .open(CACHE)
       .then((cache) =>
         cache.addAll([...PRECACHED].map((url) => new Request(url, { cache: "reload" }))),
+      )
+      // A download cut short, or storage too full for the build, fails the install, and
+      // the next visit tries again from the start: what was stored meanwhile would only
+      // take up room that the next try needs.
+      .catch((error) =>
+        caches.delete(CACHE).then(() => {
+          throw error;
+        }),
       ),
   );
 });

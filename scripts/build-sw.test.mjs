@@ -108,7 +108,7 @@ const cacheOf = (cacheName, scope = SCOPE) => `${cacheName}@${new URL(scope).pat
  * Runs the built worker. `redirected(url)` says which answers of the network came by a
  * redirect, as a host's index.html sent on to its folder does.
  */
-async function startWorker(dir, redirected = () => false) {
+async function startWorker(dir, redirected = () => false, full = () => false) {
   const source = await readFile(path.join(dir, "sw.js"), "utf8");
   const handlers = {};
   const stores = new Map();
@@ -130,7 +130,11 @@ async function startWorker(dir, redirected = () => false) {
       const entries = store(name);
       return {
         async addAll(requests) {
-          for (const r of requests) entries.set(r.url, await fetchFromNetwork(r));
+          for (const r of requests) {
+            // Storage that runs out part of the way keeps what went in before.
+            if (full(r.url)) throw new DOMException("Quota exceeded", "QuotaExceededError");
+            entries.set(r.url, await fetchFromNetwork(r));
+          }
         },
         async match(url) {
           const hit = entries.get(typeof url === "string" ? url : url.url);
@@ -284,6 +288,18 @@ describe("the generated worker", () => {
     expect(worker.skipped()).toBe(0);
     worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(1);
+  });
+
+  it("leaves nothing stored when the build does not fit, and fails its install", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const worker = await startWorker(
+      dir,
+      () => false,
+      (url) => url.endsWith(".pdf"),
+    );
+    await expect(worker.lifecycle("install")).rejects.toThrow("Quota exceeded");
+    expect(worker.stores.has(cacheOf(cacheName))).toBe(false);
   });
 
   it("starts the app from a host that redirects index.html to its folder", async () => {
