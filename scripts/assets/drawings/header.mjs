@@ -10,6 +10,11 @@ const SKIN = "#B97A5C";
 const SKIN_SHADE = "#A4684C";
 const NAVY_LIGHT = "#38425F";
 const PURPLE_DARK = "#5F5AA6";
+// The plant stands where the screens' headings and descriptions run over the picture:
+// pale enough for their dark text to keep 4.5:1 against any part of it.
+const PLANT_DEEP = "#958ED9";
+const PLANT_MID = "#A39CE0";
+const PLANT_PALE = "#B2AAEA";
 
 function backdrop() {
   const blob = smooth(
@@ -45,14 +50,14 @@ function plant() {
     );
   };
   return [
-    leaf(150, 300, 96, 178, 34, PURPLE_DARK),
-    leaf(150, 300, 204, 168, -34, INK.navy),
-    leaf(150, 300, 150, 136, 30, INK.navy),
-    leaf(150, 300, 82, 238, 22, INK.navy),
-    leaf(150, 300, 222, 236, -22, PURPLE_DARK),
-    leaf(150, 300, 122, 150, 20, INK.purple),
-    `<path d="M116 298L184 298L176 352C175 357 171 360 166 360L134 360C129 360 125 357 124 352Z" fill="${INK.purple}"/>`,
-    `<rect x="110" y="290" width="80" height="16" rx="5" fill="${PURPLE_DARK}"/>`,
+    leaf(150, 300, 96, 178, 34, PLANT_MID),
+    leaf(150, 300, 204, 168, -34, PLANT_DEEP),
+    leaf(150, 300, 150, 136, 30, PLANT_DEEP),
+    leaf(150, 300, 82, 238, 22, PLANT_DEEP),
+    leaf(150, 300, 222, 236, -22, PLANT_MID),
+    leaf(150, 300, 122, 150, 20, PLANT_PALE),
+    `<path d="M116 298L184 298L176 352C175 357 171 360 166 360L134 360C129 360 125 357 124 352Z" fill="${PLANT_MID}"/>`,
+    `<rect x="110" y="290" width="80" height="16" rx="5" fill="${PLANT_DEEP}"/>`,
   ].join("");
 }
 
