@@ -43,7 +43,10 @@ function style(
   return {
     fontFamily: FONT_FAMILY,
     fontSize: size,
-    lineHeight: `${lineHeight}px`,
+    // A multiple of the size, not a length: text made larger (a phone's larger font
+    // setting, a browser's minimum font size, a screen that sets its own size) keeps
+    // its lines apart instead of running them into each other.
+    lineHeight: Number((lineHeight / size).toFixed(4)),
     fontWeight: weight,
     letterSpacing,
     color: display ? COLORS.display : DEFAULT_TEXT,
