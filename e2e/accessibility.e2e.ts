@@ -256,4 +256,31 @@ test.describe("in a desktop window, by keyboard", () => {
     await untilSettled(page);
     expect(await violations(page), "chapter").toEqual([]);
   });
+
+  test("a home card's focus ring shows whole, not cut off by the scrolling grid", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await untilSettled(page);
+    await page.keyboard.press("Tab");
+    const card = page.getByRole("button", { name: SUBJECTS[0].homeTitle, exact: true });
+    await expect(card).toBeFocused();
+    const { ring, clip } = await card.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const out = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+      const r = el.getBoundingClientRect();
+      let scroller = el.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== "auto") {
+        scroller = scroller.parentElement;
+      }
+      const c = scroller?.getBoundingClientRect();
+      return {
+        ring: { left: r.left - out, top: r.top - out, right: r.right + out },
+        clip: c ? { left: c.left, top: c.top, right: c.right } : null,
+      };
+    });
+    expect(ring.left - (clip?.left ?? 0)).toBeGreaterThan(-0.5);
+    expect(ring.top - (clip?.top ?? 0)).toBeGreaterThan(-0.5);
+    expect((clip?.right ?? 0) - ring.right).toBeGreaterThan(-0.5);
+  });
 });

@@ -68,17 +68,22 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
           Marovint MCQ
         </Typography>
         <Box sx={{ height: 25, flexShrink: 0 }} />
+        {/* The grid scrolls, and so clips what lies outside it: it reaches 5 px past the
+            cards on every side, so that a card's keyboard focus ring (3 px, 2 px off the
+            card) shows whole. The cards stay where they were. */}
         <Box
           sx={{
             flex: 1,
             minHeight: 0,
-            width: "100%",
+            width: "calc(100% + 10px)",
+            m: "-5px",
+            p: "5px",
             overflowY: "auto",
             display: "grid",
             gridTemplateColumns: "1fr 1fr",
             gap: "20px",
             alignContent: "start",
-            pb: "20px",
+            pb: "25px",
           }}
         >
           {SUBJECTS.map((subject) => (
