@@ -91,9 +91,9 @@ function student() {
   const lean = -14;
   const hip = [392, 318];
   const mat =
-    `<rect x="244" y="350" width="312" height="14" rx="7" fill="${INK.purple}"/>` +
-    `<circle cx="552" cy="350" r="14" fill="${PURPLE_DARK}"/>` +
-    `<circle cx="552" cy="350" r="6" fill="${INK.purple}"/>`;
+    `<rect x="250" y="350" width="276" height="14" rx="7" fill="${INK.purple}"/>` +
+    `<circle cx="522" cy="350" r="14" fill="${PURPLE_DARK}"/>` +
+    `<circle cx="522" cy="350" r="6" fill="${INK.purple}"/>`;
   const legs =
     `<path d="M292 352C290 322 318 304 352 306L432 306C466 304 494 322 492 352Z" fill="${INK.navy}"/>` +
     `<path d="M318 352C332 332 364 326 392 334C420 326 452 332 466 352Z" fill="${NAVY_LIGHT}"/>` +
@@ -115,11 +115,15 @@ function student() {
   const restingArm =
     `<path d="M342 244Q312 278 318 318" fill="none" stroke="${SKIN}" stroke-width="17" stroke-linecap="round"/>` +
     `<path d="M342 244L334 256" fill="none" stroke="${INK.purple}" stroke-width="22" stroke-linecap="round"/>`;
+  // Set right of the middle: the screens' headings run over the left half, and her dark
+  // hair under their dark letters would make those unreadable.
   return (
+    `<g transform="translate(44 0)">` +
     mat +
     legs +
     `<g transform="rotate(${lean} ${hip[0]} ${hip[1]})">${raisedArm}${torso}${head}</g>` +
-    restingArm
+    restingArm +
+    "</g>"
   );
 }
 
