@@ -26,6 +26,28 @@ function Screen() {
   return <ScreenFrame body={<ConnectivityGate builder={() => <Stateful />} />} />;
 }
 
+function Titled() {
+  return (
+    <>
+      <h1>Chapters</h1>
+      <Stateful />
+    </>
+  );
+}
+function TitledScreen() {
+  useHubScreenState(() => new HubScreenState());
+  return (
+    <ScreenFrame
+      body={
+        <>
+          <button type="button">elsewhere</button>
+          <ConnectivityGate builder={() => <Titled />} />
+        </>
+      }
+    />
+  );
+}
+
 beforeEach(() => {
   h = installFakes();
   frameRenders = 0;
@@ -53,28 +75,7 @@ describe("ConnectivityGate", () => {
   });
 
   it("hands the focus of a replaced body to the new body's heading, and leaves focus held elsewhere", async () => {
-    function Titled() {
-      return (
-        <>
-          <h1>Chapters</h1>
-          <Stateful />
-        </>
-      );
-    }
-    function Page() {
-      useHubScreenState(() => new HubScreenState());
-      return (
-        <ScreenFrame
-          body={
-            <>
-              <button type="button">elsewhere</button>
-              <ConnectivityGate builder={() => <Titled />} />
-            </>
-          }
-        />
-      );
-    }
-    renderApp(h, () => <Page />);
+    renderApp(h, () => <TitledScreen />);
     h.net.answer("wifi");
     await flush();
     screen.getByRole("button", { name: "clicked 0" }).focus();
