@@ -1,7 +1,6 @@
 // Asks for the password of a protected document; a wrong one can be retried as often as
 // the reader likes.
 
-import CloseIcon from "@mui/icons-material/Close";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import {
@@ -11,13 +10,13 @@ import {
   DialogActions,
   DialogContent,
   DialogContentText,
-  DialogTitle,
   IconButton,
   InputAdornment,
   TextField,
 } from "@mui/material";
 import { useId, useState } from "react";
 import { useBackCloses } from "@/platform/navigation";
+import { DialogTitleRow } from "./dialog_title";
 
 export interface PasswordDialogProps {
   open: boolean;
@@ -73,20 +72,7 @@ function PasswordForm({
         onSubmit(password);
       }}
     >
-      {/* The heading, and the dialog's name, are the title's words alone: the close
-          button beside them is not part of either. */}
-      <DialogTitle
-        component="div"
-        id={`${titleId}-row`}
-        sx={{ display: "flex", alignItems: "center", pr: 1 }}
-      >
-        <Box component="h2" id={titleId} sx={{ flex: 1, m: 0, font: "inherit" }}>
-          Password Protected
-        </Box>
-        <IconButton aria-label="Close" onClick={onCancel} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <DialogTitleRow id={titleId} title="Password Protected" onClose={onCancel} />
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
           Enter the password to open this PDF file

@@ -1,18 +1,9 @@
 // Asks before a link in a document takes the reader out of the app to a web page.
 
-import CloseIcon from "@mui/icons-material/Close";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Typography,
-} from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent, Typography } from "@mui/material";
 import { useId } from "react";
 import { useBackCloses } from "@/platform/navigation";
+import { DialogTitleRow } from "./dialog_title";
 
 export interface WebLinkDialogProps {
   open: boolean;
@@ -35,20 +26,7 @@ export function WebLinkDialog({ open, url, onOpen, onClose }: WebLinkDialogProps
       fullWidth
       maxWidth="xs"
     >
-      {/* The heading, and the dialog's name, are the title's words alone: the close
-          button beside them is not part of either. */}
-      <DialogTitle
-        component="div"
-        id={`${titleId}-row`}
-        sx={{ display: "flex", alignItems: "center", pr: 1 }}
-      >
-        <Box component="h2" id={titleId} sx={{ flex: 1, m: 0, font: "inherit" }}>
-          Open Web Page
-        </Box>
-        <IconButton aria-label="Close" onClick={onClose} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <DialogTitleRow id={titleId} title="Open Web Page" onClose={onClose} />
       <DialogContent id={textId}>
         <Typography color="text.secondary">Do you want to open the page at</Typography>
         <Typography sx={{ overflowWrap: "anywhere" }}>{`${url}?`}</Typography>
