@@ -174,6 +174,13 @@ async function onPage(page: Page, pageNumber: number, x: number, y: number) {
   return { x: rect.left + x * k, y: rect.top + y * k };
 }
 
+/** The number of the page that holds the keyboard focus, if any does. */
+function focusedPageNumber(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() =>
+    document.activeElement?.closest(".page")?.getAttribute("data-page-number"),
+  );
+}
+
 async function linkCentre(page: Page, b: LinkBox) {
   return onPage(page, 1, b.x + b.width / 2, b.y + b.height / 2);
 }
@@ -362,13 +369,7 @@ test.describe("on a phone", () => {
       })
       .toBeLessThan(2);
     // Page 3 was drawn before the tap; reading goes on from it all the same.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          document.activeElement?.closest(".page")?.getAttribute("data-page-number"),
-        ),
-      )
-      .toBe("3");
+    await expect.poll(() => focusedPageNumber(page)).toBe("3");
     expect(page.url()).toBe(url);
     expect(await opened(page)).toEqual([]);
   });
@@ -391,13 +392,7 @@ test.describe("on a phone", () => {
     // Reading goes on from there: the page's text takes the keyboard focus once it is
     // drawn. The page is shorter than a phone's view, and that must not scroll it back
     // to its top.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          document.activeElement?.closest(".page")?.getAttribute("data-page-number"),
-        ),
-      )
-      .toBe(String(CONTENTS.pageNumber));
+    await expect.poll(() => focusedPageNumber(page)).toBe(String(CONTENTS.pageNumber));
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );
