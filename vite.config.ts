@@ -1,12 +1,13 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { pdfjsLoadPlugin } from "./scripts/pdfjs-load.mjs";
 import { trimViewerCssPlugin } from "./scripts/viewer-css.mjs";
 
 export default defineConfig({
   // Relative URLs so the build runs from any static server under any base path.
   base: "./",
-  plugins: [react(), trimViewerCssPlugin()],
+  plugins: [react(), trimViewerCssPlugin(), pdfjsLoadPlugin()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

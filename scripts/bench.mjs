@@ -22,6 +22,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { transformWithOxc } from "vite";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
+import { withoutLoadTimeError } from "./pdfjs-load.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = path.join(ROOT, "dist");
@@ -286,7 +287,13 @@ async function startFloorServer() {
         res.writeHead(404).end();
         return;
       }
-      const body = await readFile(file);
+      let body = await readFile(file);
+      // The same pdf.js the app ships: without the Error it makes while loading, whose
+      // cost under the driver's debugger the app would otherwise not pay and the floor
+      // would (see scripts/pdfjs-load.mjs).
+      if (url.pathname === "/pdfjs/pdf.min.mjs") {
+        body = Buffer.from(withoutLoadTimeError(body.toString("utf8"), "pdf.min.mjs"));
+      }
       res.writeHead(200, { "content-type": type, "cache-control": cache });
       res.end(body);
     } catch {

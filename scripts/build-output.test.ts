@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { fileURLToPath } from "node:url";
+import { build, type Rollup } from "vite";
+import { beforeAll, expect, it } from "vitest";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const CANARIES = {
+  VITE_BANNER_AD_UNIT_ID: "ca-app-pub-5555555555555555/5555555555",
+  VITE_UNRELATED_TOKEN: "sk_live_canary_9f3c",
+};
+
+/** Every chunk and asset of one production build, by file name. */
+let files: Map<string, string>;
+
+beforeAll(async () => {
+  Object.assign(process.env, CANARIES);
+  try {
+    const result = await build({
+      root: ROOT,
+      configFile: `${ROOT}vite.config.ts`,
+      logLevel: "silent",
+      build: { write: false },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+    files = new Map(
+      outputs
+        .flatMap((o) => o.output)
+        .map((f) => [f.fileName, f.type === "chunk" ? f.code : String(f.source)]),
+    );
+  } finally {
+    for (const name of Object.keys(CANARIES)) delete process.env[name];
+  }
+}, 60_000);
+
+it("bundles the settings the app reads, and no other VITE_ variable of the build machine", () => {
+  const code = [...files.values()].join("\n");
+  // Asked of the text, not matched against it: a failure would print the whole bundle.
+  expect(code.includes(CANARIES.VITE_BANNER_AD_UNIT_ID)).toBe(true);
+  expect(code.includes(CANARIES.VITE_UNRELATED_TOKEN)).toBe(false);
+  expect(code.includes("VITE_UNRELATED_TOKEN")).toBe(false);
+});
+
+it("ships the reader's pdf.js without the Error it used to make while loading", () => {
+  const reader = [...files].filter(([name]) => /pdf_document_view-.*\.js$/.test(name));
+  expect(reader).toHaveLength(1);
+  const [, code] = reader[0];
+  expect(code.includes("Object.create(Error.prototype)")).toBe(true);
+  expect(/prototype\s*=\s*(new )?Error\(?\)?[,;]/.test(code)).toBe(false);
+});

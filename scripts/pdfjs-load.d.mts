@@ -1,0 +1,2 @@
+export function withoutLoadTimeError(code: string, where?: string): string;
+export function pdfjsLoadPlugin(): import("vite").Plugin;

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { describe, expect, it, vi } from "vitest";
+import { withoutLoadTimeError } from "./pdfjs-load.mjs";
+
+const require = createRequire(import.meta.url);
+const source = (file: string) => readFileSync(require.resolve(`pdfjs-dist/${file}`), "utf8");
+
+describe("withoutLoadTimeError", () => {
+  it.each(["build/pdf.mjs", "build/pdf.min.mjs", "legacy/build/pdf.mjs"])(
+    "finds the line in the installed pdf.js (%s)",
+    (file) => {
+      const code = source(file);
+      const out = withoutLoadTimeError(code);
+      expect(out).not.toMatch(/prototype\s*=\s*new Error/);
+      expect(out).toContain("BaseException.prototype = Object.create(Error.prototype);");
+      // One statement swapped for one on the same line: the source map still fits.
+      expect(out.split("\n").length).toBe(code.split("\n").length);
+    },
+  );
+
+  it.each([
+    ["missing", "class A {}"],
+    ["twice", "BaseException.prototype = new Error();\nBaseException.prototype=new Error;"],
+  ])("refuses a pdf.js with the line %s", (_, code) => {
+    expect(() => withoutLoadTimeError(code, "pdf.mjs")).toThrow(/pdf\.mjs: .*found it [02] times/);
+  });
+
+  it("keeps pdf.js's exceptions Errors, named and described, with no trace made at load", async () => {
+    // The legacy build loads in Node; the line is the same in both builds.
+    const file = path.join(tmpdir(), `pdfjs-load-${process.pid}.mjs`);
+    // Without its source-map comment, which would point next to the copy.
+    const code = withoutLoadTimeError(source("legacy/build/pdf.mjs"));
+    writeFileSync(file, code.replace(/^\/\/# sourceMappingURL=.*$/m, ""));
+    // pdf.js says in Node that it cannot draw; nothing here draws.
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const lib = await import(/* @vite-ignore */ pathToFileURL(file).href);
+      const e = new lib.PasswordException("Wrong password", 2);
+      expect(e).toBeInstanceOf(Error);
+      expect(e.name).toBe("PasswordException");
+      expect(e.code).toBe(2);
+      expect(String(e)).toBe("PasswordException: Wrong password");
+      const base = Object.getPrototypeOf(lib.PasswordException.prototype);
+      expect(Object.getPrototypeOf(base)).toBe(Error.prototype);
+      expect(Object.hasOwn(base, "stack")).toBe(false);
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
+});
