@@ -235,3 +235,58 @@ export function bodySizeOf(pdf: OpenedPdf): number {
 export function headingItems(page: PdfPage, bodySize: number): TextItem[] {
   return page.text.filter((t) => t.size > bodySize + 0.5);
 }
+
+/**
+ * The fill colours text is drawn in, as "#rrggbb", read from the page content streams
+ * of a PDF as pdfkit writes them (Flate-compressed, colours set with `scn`).
+ */
+export function textColours(bytes: Uint8Array): Set<string> {
+  const file = Buffer.from(bytes);
+  const source = file.toString("latin1");
+  const colours = new Set<string>();
+  for (let at = source.indexOf("stream\n"); at >= 0; at = source.indexOf("stream\n", at + 1)) {
+    const end = source.indexOf("endstream", at);
+    let ops: string;
+    try {
+      ops = inflateSync(file.subarray(at + 7, end)).toString("latin1");
+    } catch {
+      continue; // not a compressed stream (a font's, say)
+    }
+    if (!ops.includes("BT")) continue;
+    const stack: string[] = [];
+    let fill = "#000000";
+    const numbers: number[] = [];
+    // Only operators and plain numbers matter here; strings inside [..] TJ are skipped.
+    for (const token of ops.replace(/\[[^\]]*\]|<[^>]*>|\([^)]*\)/g, " ").split(/\s+/)) {
+      if (/^-?[\d.]+$/.test(token)) {
+        numbers.push(Number(token));
+        continue;
+      }
+      if (token === "q") stack.push(fill);
+      else if (token === "Q") fill = stack.pop() ?? fill;
+      else if ((token === "scn" || token === "rg") && numbers.length >= 3) {
+        const [r, g, b] = numbers.slice(-3).map((v) =>
+          Math.round(v * 255)
+            .toString(16)
+            .padStart(2, "0"),
+        );
+        fill = `#${r}${g}${b}`.toUpperCase();
+      } else if (token === "TJ" || token === "Tj") colours.add(fill);
+      numbers.length = 0;
+    }
+  }
+  return colours;
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+export function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

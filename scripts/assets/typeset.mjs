@@ -16,9 +16,11 @@ export const FEEDBACK_ADDRESS = "notes@marovint.app";
 /** Written into every file so that a rebuild of the same notes gives the same bytes. */
 const FIXED_DATE = new Date("2025-01-01T00:00:00.000Z");
 
+// Text colours keep 4.5:1 or more on every background text sits on, the title band
+// and table headers included; the lighter accents are for marks and rules only.
 const COLOR = {
   text: "#222B45",
-  muted: "#6E7390",
+  muted: "#5C6180",
   accent: "#817DC0",
   accentDark: "#58539F",
   band: "#EEEAFB",
@@ -678,7 +680,7 @@ function contents(ctx, note, pageOf) {
     const num = breakLines(
       ctx,
       [{ text: `${i + 1}` }],
-      { ...style, face: "bold", color: COLOR.accent },
+      { ...style, face: "bold", color: COLOR.accentDark },
       40,
     )[0];
     const title = breakLines(ctx, [{ text: s.title }], style, contentWidth() - 48);

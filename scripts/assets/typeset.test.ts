@@ -2,7 +2,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseNote } from "./notes.mjs";
-import { bodySizeOf, headingItems, type OpenedPdf, openPdf, pageText } from "./testing";
+import {
+  bodySizeOf,
+  contrast,
+  headingItems,
+  type OpenedPdf,
+  openPdf,
+  pageText,
+  textColours,
+} from "./testing";
 import {
   columnWidths,
   FEEDBACK_ADDRESS,
@@ -115,6 +123,17 @@ describe("typesetNote", () => {
     const last = pageText(pdf.pages[pdf.pages.length - 1]);
     expect(last).toContain("Further reading: NCERT textbooks online");
     expect(last).toContain(`Found a mistake? Write to ${FEEDBACK_ADDRESS}`);
+  });
+
+  it("draws all text at 4.5:1 or more, even on the darkest background behind text", async () => {
+    const { bytes } = await typeset(SAMPLE);
+    const colours = [...textColours(bytes)];
+    // Body text, headings, links and the muted byline and page numbers at least.
+    expect(colours.length).toBeGreaterThanOrEqual(3);
+    // The table header's fill, darker than the title band and the page.
+    const darkest = "#E9E3FA";
+    const low = colours.filter((c) => contrast(c, darkest) < 4.5);
+    expect(low).toEqual([]);
   });
 
   it("embeds subsets of Cairo and no other font", async () => {
