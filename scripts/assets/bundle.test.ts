@@ -16,6 +16,7 @@ import {
   openPdf,
   type Png,
   pageText,
+  pdfSource,
   pixelAt,
   readGif,
 } from "./testing";
@@ -82,7 +83,7 @@ describe("the chapter documents", () => {
     });
 
     it("embeds Cairo and only Cairo", () => {
-      const raw = get().bytes.toString("latin1");
+      const raw = pdfSource(get().bytes);
       const names = [...raw.matchAll(/\/FontName \/([A-Za-z0-9+_-]+)/g)].map((m) => m[1]);
       expect(names.length).toBeGreaterThan(0);
       for (const name of names) expect(name).toMatch(/\+Cairo-/);

@@ -40,12 +40,72 @@ export interface LinkAnnotation {
   rect: number[];
 }
 
+/** A structure element of a tagged page, in reading order, with the text it holds. */
+export interface TaggedBlock {
+  role: string;
+  depth: number;
+  text: string;
+}
+
 export interface PdfPage {
   number: number;
   width: number;
   height: number;
   text: TextItem[];
   links: LinkAnnotation[];
+  /** The page's structure tree, flattened; empty for an untagged page. */
+  tags: TaggedBlock[];
+  /** Text marked as page furniture (Artifact), which readers skip. */
+  artifacts: string[];
+  /** Text in neither a structure element nor an artifact. */
+  untagged: string[];
+}
+
+interface StructNode {
+  role?: string;
+  type?: string;
+  id?: string;
+  children?: StructNode[];
+}
+
+type MarkedItem = { type?: string; tag?: string; id?: string | null; str?: string };
+
+/** Sorts a page's text by the marked sequence it is in (structure content or artifact). */
+function markedText(items: MarkedItem[]) {
+  const byId = new Map<string, string>();
+  const artifacts: string[] = [];
+  const untagged: string[] = [];
+  const stack: { tag?: string; id?: string | null }[] = [];
+  for (const item of items) {
+    if (item.type === "beginMarkedContent" || item.type === "beginMarkedContentProps") {
+      stack.push({ tag: item.tag, id: item.id });
+    } else if (item.type === "endMarkedContent") {
+      stack.pop();
+    } else if (item.str?.trim()) {
+      const inner = stack.at(-1);
+      if (inner?.id) byId.set(inner.id, (byId.get(inner.id) ?? "") + item.str);
+      else if (stack.some((m) => m.tag === "Artifact")) artifacts.push(item.str);
+      else untagged.push(item.str);
+    }
+  }
+  return { byId, artifacts, untagged };
+}
+
+function flatten(node: StructNode | null, byId: Map<string, string>, depth = 0): TaggedBlock[] {
+  if (!node) return [];
+  const blocks: TaggedBlock[] = [];
+  const own = (node.children ?? [])
+    .filter((c) => c.type === "content" && c.id)
+    .map((c) => byId.get(c.id as string) ?? "")
+    .join("");
+  if (node.role && node.role !== "Root") {
+    blocks.push({ role: node.role, depth, text: own.replace(/\s+/g, " ").trim() });
+  }
+  for (const child of node.children ?? []) {
+    if (child.type !== "content")
+      blocks.push(...flatten(child, byId, node.role === "Root" ? depth : depth + 1));
+  }
+  return blocks;
 }
 
 export interface OpenedPdf {
@@ -84,7 +144,20 @@ export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
     const links = (await page.getAnnotations())
       .filter((a) => a.subtype === "Link")
       .map((a) => ({ dest: a.dest, url: a.url ?? a.unsafeUrl, rect: a.rect as number[] }));
-    pages.push({ number: n, width, height, text, links });
+    const marked = markedText(
+      (await page.getTextContent({ includeMarkedContent: true })).items as MarkedItem[],
+    );
+    const tags = flatten((await page.getStructTree()) as StructNode | null, marked.byId);
+    pages.push({
+      number: n,
+      width,
+      height,
+      text,
+      links,
+      tags,
+      artifacts: marked.artifacts,
+      untagged: marked.untagged,
+    });
   }
   return {
     pages,
@@ -236,22 +309,38 @@ export function headingItems(page: PdfPage, bodySize: number): TextItem[] {
   return page.text.filter((t) => t.size > bodySize + 0.5);
 }
 
+/** The text of every Flate-compressed stream in a PDF, page contents and object streams. */
+export function inflatedStreams(bytes: Uint8Array): string[] {
+  const file = Buffer.from(bytes);
+  const source = file.toString("latin1");
+  const out: string[] = [];
+  for (let at = source.indexOf("stream\n"); at >= 0; at = source.indexOf("stream\n", at + 1)) {
+    const end = source.indexOf("endstream", at);
+    if (end < 0) break;
+    try {
+      out.push(inflateSync(file.subarray(at + 7, end)).toString("latin1"));
+    } catch {
+      // not compressed, or not a stream's start
+    }
+  }
+  return out;
+}
+
+/**
+ * A PDF's objects as text: the file itself and what its compressed streams hold, where
+ * pdfkit puts most objects (fonts' descriptors among them) when it writes object streams.
+ */
+export function pdfSource(bytes: Uint8Array): string {
+  return [Buffer.from(bytes).toString("latin1"), ...inflatedStreams(bytes)].join("\n");
+}
+
 /**
  * The fill colours text is drawn in, as "#rrggbb", read from the page content streams
  * of a PDF as pdfkit writes them (Flate-compressed, colours set with `scn`).
  */
 export function textColours(bytes: Uint8Array): Set<string> {
-  const file = Buffer.from(bytes);
-  const source = file.toString("latin1");
   const colours = new Set<string>();
-  for (let at = source.indexOf("stream\n"); at >= 0; at = source.indexOf("stream\n", at + 1)) {
-    const end = source.indexOf("endstream", at);
-    let ops: string;
-    try {
-      ops = inflateSync(file.subarray(at + 7, end)).toString("latin1");
-    } catch {
-      continue; // not a compressed stream (a font's, say)
-    }
+  for (const ops of inflatedStreams(bytes)) {
     if (!ops.includes("BT")) continue;
     const stack: string[] = [];
     let fill = "#000000";

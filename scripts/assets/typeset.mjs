@@ -335,6 +335,97 @@ function drawLine(doc, line, x, baseline) {
 }
 
 // ---------------------------------------------------------------------------------------
+// Structure tags
+//
+// The PDF is tagged, so that a screen reader meets the notes as headings, paragraphs,
+// lists and tables rather than as loose lines, and skips the page footers. Each block's
+// lines on a page are marked as content of one structure element, made when its first
+// line is drawn, so the elements come in reading order. A block that runs on to the
+// next page gets an element there of its own: the reader builds each page's tree apart,
+// and a list or table shared by two pages would show each page the other's items as
+// empty ones.
+
+/**
+ * @typedef {{ key: object | string, role: string, parent?: Tag }} Tag
+ */
+
+class Tagger {
+  /** @param {any} doc */
+  constructor(doc) {
+    this.doc = doc;
+    /** Per block, its element on each page. @type {Map<object | string, Map<any, any>>} */
+    this.elements = new Map();
+    /** @type {{ key: object | string, page: any, el: any, content: any } | null} */
+    this.open = null;
+  }
+
+  /** @param {Tag} tag */
+  element(tag) {
+    let onPages = this.elements.get(tag.key);
+    if (!onPages) {
+      onPages = new Map();
+      this.elements.set(tag.key, onPages);
+    }
+    let el = onPages.get(this.doc.page);
+    if (!el) {
+      el = this.doc.struct(tag.role);
+      if (tag.parent) this.element(tag.parent).add(el);
+      else this.doc.addStructure(el);
+      onPages.set(this.doc.page, el);
+    }
+    return el;
+  }
+
+  /**
+   * Draws `draw` as content of the element `tag` names. The lines of one element drawn
+   * one after another on a page share one marked sequence: each sequence is an element
+   * of its own in the reader's text layer.
+   * @param {Tag} tag
+   * @param {() => void} draw
+   */
+  mark(tag, draw) {
+    if (this.open?.key !== tag.key || this.open.page !== this.doc.page) {
+      this.close();
+      const el = this.element(tag);
+      this.open = {
+        key: tag.key,
+        page: this.doc.page,
+        el,
+        content: this.doc.markStructureContent(tag.role),
+      };
+    }
+    draw();
+  }
+
+  /** Ends the open marked sequence; due before anything else is marked, and at a page's end. */
+  close() {
+    if (!this.open) return;
+    this.doc.endMarkedContent();
+    this.open.el.add(this.open.content);
+    this.open = null;
+  }
+
+  /** Draws `draw` as page furniture a reader skips: footers, repeated table headers. */
+  artifact(draw, type = "Pagination") {
+    this.close();
+    this.doc.markContent("Artifact", { type });
+    draw();
+    this.doc.endMarkedContent();
+  }
+
+  end() {
+    this.close();
+    for (const onPages of this.elements.values()) for (const el of onPages.values()) el.end();
+  }
+}
+
+/** Marks with `tag` when there is one (and a tagger to mark with). */
+function marked(tagger, tag, draw) {
+  if (tag && tagger) tagger.mark(tag, draw);
+  else draw();
+}
+
+// ---------------------------------------------------------------------------------------
 // Items and pagination
 
 /**
@@ -344,7 +435,7 @@ function drawLine(doc, line, x, baseline) {
  * @property {boolean} [keep] must sit on the same page as the next item
  * @property {Item} [header] a table row's header, repeated when the table crosses a page
  * @property {string} [section] the id of the section this item opens
- * @property {(doc: any, top: number) => void} draw
+ * @property {(doc: any, top: number, tagger: Tagger) => void} draw
  */
 
 function textLines(ctx, runs, style, width, x, opts = {}) {
@@ -354,10 +445,11 @@ function textLines(ctx, runs, style, width, x, opts = {}) {
     before: i === 0 ? (opts.before ?? 0) : 0,
     // A paragraph's first line never sits alone at a page foot, nor its last at a top.
     keep: lines.length > 1 && (i === 0 || i === lines.length - 2),
-    draw: (doc, top) => {
-      if (i === 0 && opts.marker) opts.marker(doc, top);
-      drawLine(doc, line, x, baselineIn(style, top));
-    },
+    draw: (doc, top, tagger) =>
+      marked(tagger, opts.tag, () => {
+        if (i === 0 && opts.marker) opts.marker(doc, top);
+        drawLine(doc, line, x, baselineIn(style, top));
+      }),
   }));
 }
 
@@ -409,15 +501,17 @@ function sectionHeading(ctx, section) {
     before: ctx.gap.section,
     keep: true,
     section: section.id,
-    draw: (doc, top) => {
+    draw: (doc, top, tagger) => {
       doc.addNamedDestination(section.id, "XYZ", null, top - 8, null);
       doc
         .save()
         .roundedRect(x, top + 3, 3.5, lines.length * style.leading - 3, 1.75)
         .fill(COLOR.accent)
         .restore();
-      lines.forEach((line, i) => {
-        drawLine(doc, line, x + 11, baselineIn(style, top + i * style.leading));
+      tagger.mark({ key: section, role: "H2" }, () => {
+        lines.forEach((line, i) => {
+          drawLine(doc, line, x + 11, baselineIn(style, top + i * style.leading));
+        });
       });
     },
   };
@@ -431,13 +525,17 @@ function subHeading(ctx, block) {
     h: style.leading,
     before: i === 0 ? ctx.gap.sub : 0,
     keep: true,
-    draw: (doc, top) => drawLine(doc, line, PAGE.left, baselineIn(style, top)),
+    draw: (doc, top, tagger) =>
+      tagger.mark({ key: block, role: "H3" }, () =>
+        drawLine(doc, line, PAGE.left, baselineIn(style, top)),
+      ),
   }));
 }
 
 function paragraph(ctx, block) {
   return textLines(ctx, block.runs, ctx.style.body, contentWidth(), PAGE.left, {
     before: ctx.gap.paragraph,
+    tag: { key: block, role: "P" },
   });
 }
 
@@ -475,6 +573,7 @@ function list(ctx, block, style = ctx.style.body) {
       ...textLines(ctx, entry.runs, style, contentWidth() - indent, x + indent, {
         before: i === 0 ? ctx.gap.list : ctx.gap.item,
         marker,
+        tag: { key: entry, role: "LI", parent: { key: block, role: "L" } },
       }),
     );
   });
@@ -516,12 +615,18 @@ function table(ctx, block) {
     const s = isHeader ? headStyle : style;
     const laid = cells.map((runs, c) => breakLines(ctx, runs, s, widths[c] - 2 * pad.x));
     const h = Math.max(...laid.map((l) => l.length)) * s.leading + 2 * pad.y;
+    const row = { key: cells, role: "TR", parent: { key: block, role: "Table" } };
+    const cellTags = cells.map((runs) => ({
+      key: runs,
+      role: isHeader ? "TH" : "TD",
+      parent: row,
+    }));
     /** @type {Item} */
     const item = {
       h,
       before: 0,
       keep: isHeader,
-      draw: (doc, top) => {
+      draw: (doc, top, tagger) => {
         doc.save();
         if (isHeader) doc.rect(PAGE.left, top, total, h).fill(COLOR.headerFill);
         doc.lineWidth(0.6).strokeColor(COLOR.rule);
@@ -534,8 +639,10 @@ function table(ctx, block) {
         }
         doc.restore();
         laid.forEach((lines, c) => {
-          lines.forEach((line, i) => {
-            drawLine(doc, line, lefts[c] + pad.x, baselineIn(s, top + pad.y + i * s.leading));
+          marked(tagger, cellTags[c], () => {
+            lines.forEach((line, i) => {
+              drawLine(doc, line, lefts[c] + pad.x, baselineIn(s, top + pad.y + i * s.leading));
+            });
           });
         });
       },
@@ -546,7 +653,12 @@ function table(ctx, block) {
   header.before = ctx.gap.table;
   const rows = block.rows.map((r) => {
     const it = rowItem(r, false);
-    it.header = { ...header, before: 0 };
+    // Repeated at the top of a later page for the eye; a screen reader has heard it.
+    it.header = {
+      ...header,
+      before: 0,
+      draw: (doc, top, tagger) => tagger.artifact(() => header.draw(doc, top, null)),
+    };
     return it;
   });
   return [header, ...rows];
@@ -593,17 +705,22 @@ function question(ctx, block) {
   const item = {
     h,
     before: ctx.gap.question,
-    draw: (doc, top) => {
-      number(doc, top);
-      stem.forEach((line, i) => {
-        drawLine(doc, line, x, baselineIn(style, top + i * style.leading));
+    draw: (doc, top, tagger) => {
+      tagger.mark({ key: block, role: "P" }, () => {
+        number(doc, top);
+        stem.forEach((line, i) => {
+          drawLine(doc, line, x, baselineIn(style, top + i * style.leading));
+        });
       });
       const optionsTop = top + stem.length * style.leading + 1;
+      const list = { key: block.options, role: "L" };
       for (const { k, dx, row: r } of spots) {
         const y = optionsTop + r * style.leading;
-        drawLine(doc, labels[k], x + dx, baselineIn(style, y));
-        options[k].forEach((line, i) => {
-          drawLine(doc, line, x + dx + INDENT.option, baselineIn(style, y + i * style.leading));
+        tagger.mark({ key: block.options[k], role: "LI", parent: list }, () => {
+          drawLine(doc, labels[k], x + dx, baselineIn(style, y));
+          options[k].forEach((line, i) => {
+            drawLine(doc, line, x + dx + INDENT.option, baselineIn(style, y + i * style.leading));
+          });
         });
       }
     },
@@ -622,6 +739,7 @@ function answer(ctx, block, first) {
     {
       before: first ? ctx.gap.list : ctx.gap.item + 1,
       marker: numberMarker(ctx, ctx.style.body, PAGE.left, `${block.number}.`, INDENT.number),
+      tag: { key: block, role: "P" },
     },
   );
 }
@@ -647,7 +765,7 @@ function titleBlock(ctx, note) {
   const item = {
     h,
     before: 0,
-    draw: (doc, top) => {
+    draw: (doc, top, tagger) => {
       doc.save().roundedRect(PAGE.left, top, contentWidth(), h, 10).fill(COLOR.band).restore();
       doc
         .save()
@@ -655,14 +773,20 @@ function titleBlock(ctx, note) {
         .fill(COLOR.accent)
         .restore();
       let y = top + pad + 7;
-      drawLine(doc, subject[0], PAGE.left + pad, baselineIn({ size: 10.5, leading: 14 }, y));
+      tagger.mark({ key: subject, role: "P" }, () =>
+        drawLine(doc, subject[0], PAGE.left + pad, baselineIn({ size: 10.5, leading: 14 }, y)),
+      );
       y += 14 + 4;
-      title.forEach((line) => {
-        drawLine(doc, line, PAGE.left + pad, baselineIn(ctx.style.title, y));
-        y += ctx.style.title.leading;
+      tagger.mark({ key: title, role: "H1" }, () => {
+        title.forEach((line) => {
+          drawLine(doc, line, PAGE.left + pad, baselineIn(ctx.style.title, y));
+          y += ctx.style.title.leading;
+        });
       });
       y += 4;
-      drawLine(doc, byline[0], PAGE.left + pad, baselineIn({ size: 8.75, leading: 12 }, y));
+      tagger.mark({ key: byline, role: "P" }, () =>
+        drawLine(doc, byline[0], PAGE.left + pad, baselineIn({ size: 8.75, leading: 12 }, y)),
+      );
     },
   };
   return [item];
@@ -691,22 +815,27 @@ function contents(ctx, note, pageOf) {
   const item = {
     h,
     before: 16,
-    draw: (doc, top) => {
-      drawLine(doc, heading, PAGE.left, baselineIn(ctx.style.sub, top));
+    draw: (doc, top, tagger) => {
+      tagger.mark({ key: heading, role: "H2" }, () =>
+        drawLine(doc, heading, PAGE.left, baselineIn(ctx.style.sub, top)),
+      );
+      const list = { key: entries, role: "L" };
       let y = top + 20;
       for (const e of entries) {
         const first = baselineIn(style, y);
-        drawLine(doc, e.num, PAGE.left + 12 - e.num.width, first);
-        e.title.forEach((line, i) => {
-          drawLine(doc, line, PAGE.left + 20, first + i * style.leading);
-        });
         // The page number and its dotted leader go on the entry's last line.
         const base = first + (e.title.length - 1) * style.leading;
         const lastLine = /** @type {{ width: number }} */ (e.title.at(-1));
         const page = String(pageOf(e.section.id));
         const pageLine = breakLines(ctx, [{ text: page }], { ...style, color: COLOR.muted }, 40)[0];
         const right = PAGE.width - PAGE.right;
-        drawLine(doc, pageLine, right - pageLine.width, base);
+        tagger.mark({ key: e, role: "LI", parent: list }, () => {
+          drawLine(doc, e.num, PAGE.left + 12 - e.num.width, first);
+          e.title.forEach((line, i) => {
+            drawLine(doc, line, PAGE.left + 20, first + i * style.leading);
+          });
+          drawLine(doc, pageLine, right - pageLine.width, base);
+        });
         const from = PAGE.left + 20 + lastLine.width + 6;
         const to = right - pageLine.width - 6;
         if (to > from) {
@@ -765,7 +894,7 @@ function closing(ctx, note) {
   const item = {
     h: 10 + lines.length * style.leading,
     before: 20,
-    draw: (doc, top) => {
+    draw: (doc, top, tagger) => {
       doc
         .save()
         .lineWidth(0.6)
@@ -775,7 +904,10 @@ function closing(ctx, note) {
         .stroke()
         .restore();
       lines.forEach((line, i) => {
-        drawLine(doc, line, PAGE.left, baselineIn(style, top + 10 + i * style.leading));
+        const key = i < reading.length ? reading : feedback;
+        tagger.mark({ key, role: "P" }, () =>
+          drawLine(doc, line, PAGE.left, baselineIn(style, top + 10 + i * style.leading)),
+        );
       });
     },
   };
@@ -902,6 +1034,8 @@ export async function renderNote(note) {
     margin: 0,
     autoFirstPage: false,
     pdfVersion: "1.7",
+    tagged: true,
+    objectStreams: true,
     lang: "en-IN",
     displayTitle: true,
     info: {
@@ -923,11 +1057,14 @@ export async function renderNote(note) {
     doc.on("error", reject);
   });
 
+  const tagger = new Tagger(doc);
   pages.forEach((placed, p) => {
     doc.addPage();
-    for (const { item, top } of placed) item.draw(doc, top);
-    footer(ctx, doc, note, p + 1, pages.length);
+    for (const { item, top } of placed) item.draw(doc, top, tagger);
+    tagger.artifact(() => footer(ctx, doc, note, p + 1, pages.length));
+    tagger.close();
   });
+  tagger.end();
   doc.end();
   const data = /** @type {Buffer} */ (await done);
   return { data, pageCount: pages.length, density: ctx.level };

@@ -9,6 +9,7 @@ import {
   type OpenedPdf,
   openPdf,
   pageText,
+  pdfSource,
   textColours,
 } from "./testing";
 import {
@@ -136,9 +137,55 @@ describe("typesetNote", () => {
     expect(low).toEqual([]);
   });
 
+  it("tags the notes as headings, paragraphs, lists and a table, in reading order", async () => {
+    const { pdf } = await typeset(SAMPLE);
+    const tags = pdf.pages.flatMap((p) => p.tags);
+    // Runs placed apart (a list's number, a bold term) join without a space here.
+    const bare = (text: string) => text.replace(/\s+/g, "");
+    const find = (role: string, text: string) =>
+      tags.findIndex((t) => t.role === role && bare(t.text).includes(bare(text)));
+    const order = [
+      find("H1", "The Water Cycle"),
+      find("H2", "Contents"),
+      find("H2", "How Water Moves"),
+      find("P", "Water is always on the move"),
+      find("H3", "The main stages"),
+      find("LI", "Condensation: vapour cools"),
+      find("LI", "2. Clouds form as vapour cools."),
+      find("TH", "Where"),
+      find("TD", "Upper air"),
+      find("H2", "Practice Questions"),
+      find("P", "1. What forms when vapour cools?"),
+      find("LI", "b) Clouds"),
+    ];
+    expect(
+      order.every((i) => i >= 0),
+      JSON.stringify(order),
+    ).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // Lists and the table hold their items; the contents is a list of every section.
+    const parentOf = (i: number) => tags.slice(0, i).findLast((t) => t.depth < tags[i].depth);
+    expect(parentOf(find("LI", "Condensation: vapour cools"))?.role).toBe("L");
+    expect(parentOf(find("TD", "Upper air"))?.role).toBe("TR");
+    expect(parentOf(tags.findIndex((t) => t.role === "TR"))?.role).toBe("Table");
+    const contents = find("H2", "Contents") + 1;
+    expect(tags[contents].role).toBe("L");
+    const entries = tags.slice(contents + 1).findIndex((t) => t.depth <= tags[contents].depth);
+    expect(entries).toBe(tags.filter((t) => t.role === "H2").length - 1);
+  });
+
+  it("leaves no text untagged and the page footers out of the reading", async () => {
+    const { pdf } = await typeset(SAMPLE);
+    for (const page of pdf.pages) {
+      expect(page.untagged).toEqual([]);
+      expect(page.artifacts.join(" ")).toContain(`${page.number} / ${pdf.pages.length}`);
+      expect(page.tags.some((t) => t.text.includes(` / ${pdf.pages.length}`))).toBe(false);
+    }
+  });
+
   it("embeds subsets of Cairo and no other font", async () => {
     const { bytes } = await typeset(SAMPLE);
-    const raw = bytes.toString("latin1");
+    const raw = pdfSource(bytes);
     const names = [...raw.matchAll(/\/FontName \/([A-Za-z0-9+_-]+)/g)].map((m) => m[1]);
     expect(names.length).toBeGreaterThan(1);
     for (const name of names) expect(name).toMatch(/^[A-Z]{6}\+Cairo-(Regular|Bold|Black)$/);
@@ -212,6 +259,11 @@ describe("typesetNote", () => {
           .map((p) => p.number);
       expect(where(`start${i}`), `row ${i}`).toEqual(where(`end${i}`));
     }
+    // A screen reader hears the header once, and the table as one table across pages.
+    const tags = pdf.pages.flatMap((p) => p.tags);
+    expect(tags.filter((t) => t.role === "TH" && t.text === "Event")).toHaveLength(1);
+    for (const page of pagesWithRows.slice(1)) expect(page.artifacts).toContain("Event");
+    expect(tags.filter((t) => t.role === "TR")).toHaveLength(46);
   });
 
   it("never leaves a heading as the last line of a page", async () => {
