@@ -1,13 +1,16 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { pdfjsLoadPlugin } from "./scripts/pdfjs-load.mjs";
+import { pdfjsPatchesPlugin } from "./scripts/pdfjs-patches.mjs";
 import { trimViewerCssPlugin } from "./scripts/viewer-css.mjs";
 
 export default defineConfig({
   // Relative URLs so the build runs from any static server under any base path.
   base: "./",
-  plugins: [react(), trimViewerCssPlugin(), pdfjsLoadPlugin()],
+  plugins: [react(), trimViewerCssPlugin(), pdfjsPatchesPlugin()],
+  // pdf.js is loaded as it is, not pre-bundled, so that the development server runs it
+  // with the same changes the build makes (scripts/pdfjs-patches.mjs).
+  optimizeDeps: { exclude: ["pdfjs-dist"] },
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

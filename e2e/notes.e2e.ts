@@ -54,6 +54,43 @@ test("a chapter's title and section headings reach a screen reader as headings",
   expect((await spokenHeadings(page)).filter((h) => h.name === "")).toEqual([]);
 });
 
+test("a chapter's first page is drawn without waiting for a frame per slice of drawing", async ({
+  page,
+}) => {
+  // From the chapter tap on, no animation frame comes at all: pdf.js used to start each
+  // next slice of a page's drawing in the next frame, and on a slow phone a frame of
+  // the whole screen came late. The page must be drawn all the same.
+  await page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { holdFrames?: boolean };
+    window.requestAnimationFrame = (callback) => (w.holdFrames ? 0 : frame(callback));
+  });
+  await openHome(page);
+  await tapCard(page, "Economics");
+  await page.evaluate(() => {
+    (window as unknown as { holdFrames?: boolean }).holdFrames = true;
+  });
+  await tapCard(page, "Chapter 3 Money and Credits");
+  const ink = () =>
+    page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '.page[data-page-number="1"] .canvasWrapper canvas',
+      );
+      if (!canvas || canvas.width === 0) return 0;
+      const probe = document.createElement("canvas");
+      probe.width = 40;
+      probe.height = 56;
+      const ctx = probe.getContext("2d", { willReadFrequently: true });
+      if (!ctx) return 0;
+      ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
+      const { data } = ctx.getImageData(0, 0, probe.width, probe.height);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200) n++;
+      return n;
+    });
+  await expect.poll(ink, { timeout: 20_000 }).toBeGreaterThan(50);
+});
+
 test.describe("on a desktop", () => {
   test.use(DESKTOP_WINDOW);
 

@@ -22,7 +22,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { transformWithOxc } from "vite";
 import { chromiumArgs, findChromium } from "./chromium.mjs";
-import { withoutLoadTimeError } from "./pdfjs-load.mjs";
+import { withoutLoadTimeError } from "./pdfjs-patches.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = path.join(ROOT, "dist");
@@ -288,9 +288,10 @@ async function startFloorServer() {
         return;
       }
       let body = await readFile(file);
-      // The same pdf.js the app ships: without the Error it makes while loading, whose
-      // cost under the driver's debugger the app would otherwise not pay and the floor
-      // would (see scripts/pdfjs-load.mjs).
+      // pdf.js without the Error it makes while loading, as the app ships it: that
+      // cost comes only with the driver's debugger, and the app no longer pays it (see
+      // scripts/pdfjs-patches.mjs). The other change there, to how a page's drawing is
+      // scheduled, is the reader's own doing and stays out of the floor.
       if (url.pathname === "/pdfjs/pdf.min.mjs") {
         body = Buffer.from(withoutLoadTimeError(body.toString("utf8"), "pdf.min.mjs"));
       }

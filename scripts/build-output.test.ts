@@ -47,3 +47,11 @@ it("ships the reader's pdf.js without the Error it used to make while loading", 
   expect(code.includes("Object.create(Error.prototype)")).toBe(true);
   expect(/prototype\s*=\s*(new )?Error\(?\)?[,;]/.test(code)).toBe(false);
 });
+
+it("ships the reader's pdf.js drawing a page's slices between frames, not one a frame", () => {
+  const [, code] = [...files].find(([name]) => /pdf_document_view-.*\.js$/.test(name)) ?? [];
+  expect(code?.includes("requestAnimationFrame(()=>{this.#")).toBe(false);
+  expect(/#\w+=setTimeout\(\(\)=>\{this\.#\w+=null,this\._nextBound\(\)/.test(code ?? "")).toBe(
+    true,
+  );
+});

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { withoutLoadTimeError } from "./pdfjs-load.mjs";
+import { withoutLoadTimeError, withSlicesBetweenFrames } from "./pdfjs-patches.mjs";
 
 const require = createRequire(import.meta.url);
 const source = (file: string) => readFileSync(require.resolve(`pdfjs-dist/${file}`), "utf8");
@@ -32,12 +32,13 @@ describe("withoutLoadTimeError", () => {
 
   it("keeps pdf.js's exceptions Errors, named and described, with no trace made at load", async () => {
     // The legacy build loads in Node; the line is the same in both builds.
-    const file = path.join(tmpdir(), `pdfjs-load-${process.pid}.mjs`);
+    const file = path.join(tmpdir(), `pdfjs-patches-${process.pid}.mjs`);
     // Without its source-map comment, which would point next to the copy.
     const code = withoutLoadTimeError(source("legacy/build/pdf.mjs"));
     writeFileSync(file, code.replace(/^\/\/# sourceMappingURL=.*$/m, ""));
     // pdf.js says in Node that it cannot draw; nothing here draws.
     vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     try {
       const lib = await import(/* @vite-ignore */ pathToFileURL(file).href);
       const e = new lib.PasswordException("Wrong password", 2);
@@ -51,5 +52,25 @@ describe("withoutLoadTimeError", () => {
     } finally {
       rmSync(file, { force: true });
     }
+  });
+});
+
+describe("withSlicesBetweenFrames", () => {
+  it.each(["build/pdf.mjs", "legacy/build/pdf.mjs"])(
+    "starts and cancels the next drawing slice by timeout in the installed pdf.js (%s)",
+    (file) => {
+      const code = source(file);
+      const out = withSlicesBetweenFrames(code);
+      expect(out).not.toMatch(/AnimationFrame\(/);
+      expect(out).toMatch(/this\.#rAF = setTimeout\(\(\) => \{[^}]*_nextBound\(\)[^}]*\}, 0\);/);
+      expect(out).toContain("clearTimeout(this.#rAF);");
+      expect(out.split("\n").length).toBe(code.split("\n").length);
+    },
+  );
+
+  it("refuses a pdf.js whose drawing is scheduled some other way", () => {
+    expect(() => withSlicesBetweenFrames("class A {}", "pdf.mjs")).toThrow(
+      /pdf\.mjs: expected pdf\.js's next drawing slice once, found it 0 times/,
+    );
   });
 });

@@ -1,2 +1,0 @@
-export function withoutLoadTimeError(code: string, where?: string): string;
-export function pdfjsLoadPlugin(): import("vite").Plugin;

@@ -1,0 +1,3 @@
+export function withoutLoadTimeError(code: string, where?: string): string;
+export function withSlicesBetweenFrames(code: string, where?: string): string;
+export function pdfjsPatchesPlugin(): import("vite").Plugin;

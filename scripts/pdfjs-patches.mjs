@@ -1,0 +1,86 @@
+// Two one-line changes the build makes to pdf.js's page-side module. Each must find its
+// line exactly once, so that a new pdf.js that moves one is noticed at build time.
+//
+// 1. No Error made while the module loads. pdf.js makes one as the prototype of its own
+//    exception class. Making an Error captures a stack trace, and with a debugger
+//    attached (DevTools, or the browser driver of our tests and benchmark) V8 then has
+//    to reparse the whole module it is running in to place that trace's frames: the
+//    reader's chunk holds pdf.js, its viewer and our reader in one module, so this took
+//    150 to 200 ms of the first chapter at the benchmark's 4x slow-down. Without a
+//    debugger it is the cost of one stack capture. The prototype only has to be an
+//    Error for `instanceof` and `toString`; a plain object made from Error.prototype is
+//    that, with no trace to take. pdf.js's own exceptions never read its stack.
+//
+// 2. A page's drawing goes on between frames. pdf.js draws a page in slices of about
+//    15 ms and starts each next slice in the next animation frame. A frame of the app
+//    (a whole screen to style, lay out and paint) costs far more than a bare page's, so
+//    on a slow phone a page waited a frame per slice, and the first page of a chapter
+//    came up late. The next slice now starts as soon as the page's thread is free (a
+//    zero timeout); the browser still draws its frames between slices when they are due.
+
+/**
+ * @param {string} code
+ * @param {RegExp} pattern global
+ * @param {string} replacement
+ * @param {string} what named in the error
+ * @param {string} where named in the error
+ */
+function replaceOnce(code, pattern, replacement, what, where) {
+  const found = code.match(pattern)?.length ?? 0;
+  if (found !== 1) {
+    throw new Error(
+      `${where}: expected pdf.js's ${what} once, found it ${found} times; check scripts/pdfjs-patches.mjs against this pdf.js version`,
+    );
+  }
+  return code.replace(pattern, replacement);
+}
+
+/**
+ * pdf.js's source with its load-time Error replaced.
+ * @param {string} code
+ * @param {string} [where]
+ */
+export function withoutLoadTimeError(code, where = "pdf.js") {
+  return replaceOnce(
+    code,
+    /\bBaseException\.prototype\s*=\s*new Error(?:\(\))?;/g,
+    "BaseException.prototype = Object.create(Error.prototype);",
+    "exception prototype line",
+    where,
+  );
+}
+
+/**
+ * pdf.js's source with a page's next drawing slice started by a zero timeout rather
+ * than in the next animation frame (and cancelled to match).
+ * @param {string} code
+ * @param {string} [where]
+ */
+export function withSlicesBetweenFrames(code, where = "pdf.js") {
+  const started = replaceOnce(
+    code,
+    /(this\.#rAF = )window\.requestAnimationFrame\((\(\) => \{\s*this\.#rAF = null;\s*this\._nextBound\(\)\.catch\(this\._cancelBound\);\s*\})\);/g,
+    "$1setTimeout($2, 0);",
+    "next drawing slice",
+    where,
+  );
+  return replaceOnce(
+    started,
+    /window\.cancelAnimationFrame\(this\.#rAF\);/g,
+    "clearTimeout(this.#rAF);",
+    "cancelled drawing slice",
+    where,
+  );
+}
+
+/** Applies both changes to the pdf.js module the page loads. */
+export function pdfjsPatchesPlugin() {
+  return {
+    name: "marovint:pdfjs-patches",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/pdfjs-dist[\\/](?:legacy[\\/])?build[\\/]pdf\.mjs(\?|$)/.test(id)) return null;
+      return { code: withSlicesBetweenFrames(withoutLoadTimeError(code, id), id), map: null };
+    },
+  };
+}
