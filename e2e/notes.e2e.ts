@@ -1,7 +1,7 @@
 // The bundled notes as a student meets them in the reader: their structure reaches the
 // accessibility tree, and their text still selects and their links still work.
 import { expect, type Page, test } from "@playwright/test";
-import { DESKTOP_WINDOW, openHome, tapCard, untilSettled } from "./support";
+import { DESKTOP_WINDOW, inkOnPage, openHome, tapCard, untilSettled } from "./support";
 
 /** Opens Economics chapter 3 by touch, or with the mouse in a desktop window. */
 async function openMoneyAndCredit(page: Page, by: "touch" | "mouse" = "touch"): Promise<void> {
@@ -71,24 +71,7 @@ test("a chapter's first page is drawn without waiting for a frame per slice of d
     (window as unknown as { holdFrames?: boolean }).holdFrames = true;
   });
   await tapCard(page, "Chapter 3 Money and Credits");
-  const ink = () =>
-    page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>(
-        '.page[data-page-number="1"] .canvasWrapper canvas',
-      );
-      if (!canvas || canvas.width === 0) return 0;
-      const probe = document.createElement("canvas");
-      probe.width = 40;
-      probe.height = 56;
-      const ctx = probe.getContext("2d", { willReadFrequently: true });
-      if (!ctx) return 0;
-      ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
-      const { data } = ctx.getImageData(0, 0, probe.width, probe.height);
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200) n++;
-      return n;
-    });
-  await expect.poll(ink, { timeout: 20_000 }).toBeGreaterThan(50);
+  await expect.poll(() => inkOnPage(page, 1), { timeout: 20_000 }).toBeGreaterThan(2_000);
 });
 
 test.describe("on a desktop", () => {

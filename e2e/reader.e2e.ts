@@ -28,7 +28,7 @@ import {
   URLS,
 } from "./fixtures/pdfs";
 import { installSpies, workerCounts } from "./spies";
-import { DESKTOP_WINDOW } from "./support";
+import { DESKTOP_WINDOW, inkOnPage } from "./support";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -107,24 +107,6 @@ async function openReader(page: Page, src: string, extra = ""): Promise<Problems
 }
 
 const scroller = (page: Page) => page.locator(".documentViewScroller");
-
-/** Number of clearly non-white pixels (sampled) on a page's canvas. */
-function inkOnPage(page: Page, pageNumber: number): Promise<number> {
-  return page.evaluate((n) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(
-      `.page[data-page-number="${n}"] .canvasWrapper canvas`,
-    );
-    if (!canvas || canvas.width === 0) return 0;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return 0;
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let ink = 0;
-    for (let i = 0; i < data.length; i += 4 * 5) {
-      if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
-    }
-    return ink;
-  }, pageNumber);
-}
 
 async function expectFirstPageDrawn(page: Page): Promise<void> {
   await expect.poll(() => inkOnPage(page, 1), { timeout: 20_000 }).toBeGreaterThan(2_000);

@@ -75,3 +75,21 @@ export async function setOnline(page: Page, online: boolean): Promise<void> {
 export function topPage(page: Page) {
   return page.locator(".nav-page:not([aria-hidden=true])");
 }
+
+/** Number of clearly non-white pixels (sampled) on a page's canvas. */
+export function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+  return page.evaluate((n) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `.page[data-page-number="${n}"] .canvasWrapper canvas`,
+    );
+    if (!canvas || canvas.width === 0) return 0;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return 0;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4 * 5) {
+      if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+    }
+    return ink;
+  }, pageNumber);
+}
