@@ -397,7 +397,7 @@ class Tagger {
     draw();
   }
 
-  /** Ends the open marked sequence; due before anything else is marked, and at a page's end. */
+  /** Ends the open marked sequence; due before anything else is marked. */
   close() {
     if (!this.open) return;
     this.doc.endMarkedContent();
@@ -1061,8 +1061,8 @@ export async function renderNote(note) {
   pages.forEach((placed, p) => {
     doc.addPage();
     for (const { item, top } of placed) item.draw(doc, top, tagger);
+    // The footer, as an artifact, also ends the page's last marked run.
     tagger.artifact(() => footer(ctx, doc, note, p + 1, pages.length));
-    tagger.close();
   });
   tagger.end();
   doc.end();
