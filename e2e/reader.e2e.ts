@@ -24,7 +24,9 @@ import {
   PAGE,
   PART_THREE_TOP,
   PASSWORD,
+  STICKY_NOTES,
   shortPdf,
+  stickyNotesPdf,
   URLS,
 } from "./fixtures/pdfs";
 import { installSpies, workerCounts } from "./spies";
@@ -54,6 +56,7 @@ test.beforeAll(async () => {
   documents.set("short.pdf", await shortPdf());
   documents.set("contents.pdf", await contentsPdf());
   documents.set("corrupt.pdf", corruptPdf());
+  documents.set("sticky.pdf", await stickyNotesPdf());
   documents.set("empty.pdf", Buffer.alloc(0));
   documents.set("html.pdf", Buffer.from("<!doctype html><title>Not found</title>"));
   // Its own dependency cache, so it never races another dev server over node_modules/.vite.
@@ -472,6 +475,29 @@ test.describe("on a phone", () => {
     expect(popups).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(page.url()).toBe(url);
+    expect(problems.errors).toEqual([]);
+  });
+
+  test("margin notes show their icons, an unknown one the plain note's", async ({ page }) => {
+    const problems = await openReader(page, "fixtures/sticky.pdf");
+    await expectFirstPageDrawn(page);
+    const icons = page.locator(".annotationLayer img");
+    await expect(icons).toHaveCount(STICKY_NOTES.length);
+    await expect
+      .poll(() =>
+        icons.evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((img) => ({
+            alt: img.alt,
+            drawn: img.complete && img.naturalWidth > 0,
+          })),
+        ),
+      )
+      .toEqual(STICKY_NOTES.map((n) => ({ alt: `[${n.icon} Annotation]`, drawn: true })));
+    // A tap on a note shows what it says.
+    const first = STICKY_NOTES[0];
+    await expect(page.getByText(`Remember this (${first.icon})`)).toBeHidden();
+    await icons.first().tap();
+    await expect(page.getByText(`Remember this (${first.icon})`)).toBeVisible();
     expect(problems.errors).toEqual([]);
   });
 

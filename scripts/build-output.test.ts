@@ -55,3 +55,16 @@ it("ships the reader's pdf.js drawing a page's slices between frames, not one a 
     true,
   );
 });
+
+it("ships pdf.js's margin-note pictures in the folder the reader points pdf.js at", () => {
+  const [, code] = [...files].find(([name]) => /pdf_document_view-.*\.js$/.test(name)) ?? [];
+  // Relative to the page, like every other file of the build.
+  expect(code?.includes("`./static/pdfjs-icons/`")).toBe(true);
+  for (const name of [
+    "annotation-note.svg",
+    "annotation-comment.svg",
+    "annotation-paperclip.svg",
+  ]) {
+    expect(files.get(`static/pdfjs-icons/${name}`)?.includes("<svg")).toBe(true);
+  }
+});

@@ -38,6 +38,11 @@ const MAX_CANVAS_PIXELS = 5_000_000;
  */
 const RELEASE_WAIT_MS = 1_500;
 
+/** The folder of pdf.js's margin-note pictures, which the build copies beside the app. */
+const ICONS_PATH = `${import.meta.env.BASE_URL}static/pdfjs-icons/`;
+/** A note asking for a picture pdf.js has none of gets the plain note's. */
+const FALLBACK_ICON = "annotation-note.svg";
+
 export interface SessionEvents {
   /** The document is open (after any password); pages are being laid out. */
   onOpened(): void;
@@ -165,6 +170,7 @@ export class PdfSession {
       maxCanvasPixels: MAX_CANVAS_PIXELS,
       // Only the document's own links are links; URL-looking text stays text.
       enableAutoLinking: false,
+      imageResourcesPath: ICONS_PATH,
       supportsPinchToZoom: false,
       abortSignal: signal,
       l10n: this.#l10n as unknown as ViewerOptions["l10n"],
@@ -182,6 +188,7 @@ export class PdfSession {
     this.#zoom = new ZoomController(this.#surface());
     attachGestures(container, this.#zoom, signal);
     this.#watchLinks(signal);
+    this.#watchIcons(signal);
 
     this.#eventBus.on("pagesinit", () => {
       this.#boundCanvasesOfLaterPages();
@@ -389,6 +396,25 @@ export class PdfSession {
       if (this.#container.clientWidth !== this.#viewWidth) this.#refit();
     });
     this.#resizeObserver.observe(this.#container);
+  }
+
+  /**
+   * A note's picture is named by the document ("annotation-<name>.svg"), and a name
+   * outside pdf.js's set would leave a broken picture: it is swapped for the plain
+   * note's, once.
+   */
+  #watchIcons(signal: AbortSignal): void {
+    this.#container.addEventListener(
+      "error",
+      (e) => {
+        const img = e.target;
+        if (!(img instanceof HTMLImageElement) || !img.closest(".annotationLayer")) return;
+        const fallback = ICONS_PATH + FALLBACK_ICON;
+        if (img.getAttribute("src") !== fallback) img.src = fallback;
+      },
+      // Loading errors do not bubble.
+      { capture: true, signal },
+    );
   }
 
   #watchLinks(signal: AbortSignal): void {
