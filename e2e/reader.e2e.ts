@@ -258,6 +258,42 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test("lays the pages out once, at the scale that fits the width", async ({ page }) => {
+    // Every scale the viewer's pages are given, from before the document opens.
+    await page.addInitScript(() => {
+      const scales: string[] = [];
+      (window as unknown as { __scales: string[] }).__scales = scales;
+      const scaleIn = (style: string | null) => style?.match(/--scale-factor:\s*([^;]+)/)?.[1];
+      const note = (value: string | undefined) => {
+        if (value && value !== scales.at(-1)) scales.push(value);
+      };
+      // Changes in one task come in one batch: each record's old value tells them apart.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (!el.classList?.contains("pdfViewer")) continue;
+          note(scaleIn(r.oldValue));
+        }
+        for (const el of document.querySelectorAll<HTMLElement>(".pdfViewer")) {
+          note(el.style.getPropertyValue("--scale-factor"));
+        }
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeOldValue: true,
+        attributeFilter: ["style"],
+      });
+    });
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const scales = await page.evaluate(
+      () => (window as unknown as { __scales: string[] }).__scales,
+    );
+    expect(scales).toHaveLength(1);
+    expect(await level(page)).toBeCloseTo(1, 2);
+    expect(problems.errors).toEqual([]);
+  });
+
   test("reads and draws on an engine without the newest built-ins", async ({ page }) => {
     // What a phone's WebView of a few years ago, or Safari before 26.2, lacks: the
     // newest pdf.js calls these outright, in the page and in its worker.

@@ -14,6 +14,7 @@ import {
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
   PDFWorker,
+  PixelsPerInch,
 } from "pdfjs-dist";
 import { EventBus, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import { openLink } from "@/platform/link_opener";
@@ -241,8 +242,15 @@ export class PdfSession {
       this.#document = pdfDocument;
       this.#closeOffPageAnswers(pdfDocument);
       this.#events.onOpened();
+      // Page 1's size, so the pages are laid out once, at the scale that fits the view:
+      // left alone, the viewer lays every page out at scale 1 and then again once they
+      // are fitted. It asks for page 1 itself anyway; pdf.js reads it only once.
+      const fit = await this.#fitOf(pdfDocument);
+      if (this.#destroyed) return;
       this.#linkService.setDocument(pdfDocument);
       this.#viewer.setDocument(pdfDocument);
+      // Read by the viewer when it makes the page views, in a task after this one.
+      if (fit > 0) this.#viewer._currentScale = fit;
       // The viewer reports a document whose first page cannot be read only here.
       this.#viewer.pagesPromise?.catch(() => this.#fail("the first page could not be read"));
       this.#watchSize();
@@ -379,6 +387,19 @@ export class PdfSession {
         setPdfPage(pdfPage);
         view.outputScale = null;
       };
+    }
+  }
+
+  /** The scale `#refit` will give page 1 once the pages are made; 0 if unknown. */
+  async #fitOf(pdfDocument: PDFDocumentProxy): Promise<number> {
+    try {
+      const page = await pdfDocument.getPage(1);
+      const unscaled = page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+      const width = this.#container.clientWidth;
+      return unscaled > 0 && width > 0 ? width / unscaled : 0;
+    } catch {
+      // The viewer finds out for itself, and reports it through its pagesPromise.
+      return 0;
     }
   }
 
