@@ -9,19 +9,19 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Where the pictures live in the build, relative to its base. */
-export const ICONS_DIR = "static/pdfjs-icons";
+const ICONS_DIR = "static/pdfjs-icons";
 
 const SOURCE = fileURLToPath(new URL("../node_modules/pdfjs-dist/web/images/", import.meta.url));
 const ICON = /^annotation-[a-z]+\.svg$/;
 
 /** The file names of pdf.js's annotation pictures. */
-export function annotationIcons(dir = SOURCE) {
-  const names = readdirSync(dir).filter((name) => ICON.test(name));
+function annotationIcons() {
+  const names = readdirSync(SOURCE).filter((name) => ICON.test(name));
   // Guards against a pdf.js that moves or renames them: the reader would show broken
   // pictures without a word.
   if (!names.includes("annotation-note.svg")) {
     throw new Error(
-      `${dir}: pdf.js's annotation pictures are missing; check scripts/pdfjs-icons.mjs`,
+      `${SOURCE}: pdf.js's annotation pictures are missing; check scripts/pdfjs-icons.mjs`,
     );
   }
   return names.sort();
