@@ -12,6 +12,7 @@ import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import {
+  ATTACHMENT,
   BOLD_TERM_LINE,
   CONTENTS,
   contentsPdf,
@@ -514,10 +515,12 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
-  test("margin notes show their icons, an unknown one the plain note's", async ({ page }) => {
+  test("margin notes and an attached file show their pictures; an unknown note gets the plain note's", async ({
+    page,
+  }) => {
     const problems = await openReader(page, "fixtures/sticky.pdf");
     await expectFirstPageDrawn(page);
-    const icons = page.locator(".annotationLayer img");
+    const icons = page.locator(".annotationLayer .textAnnotation img");
     await expect(icons).toHaveCount(STICKY_NOTES.length);
     await expect
       .poll(() =>
@@ -534,6 +537,21 @@ test.describe("on a phone", () => {
     await expect(page.getByText(`Remember this (${first.icon})`)).toBeHidden();
     await icons.first().tap();
     await expect(page.getByText(`Remember this (${first.icon})`)).toBeVisible();
+
+    // An attached file shows as a pin; tapping it shows its description and opens nothing.
+    const pin = page.locator(".annotationLayer .fileAttachmentAnnotation img");
+    await expect
+      .poll(() =>
+        pin.evaluate((img: HTMLImageElement) => ({
+          icon: img.getAttribute("src")?.split("/").pop(),
+          drawn: img.complete && img.naturalWidth > 0,
+        })),
+      )
+      .toEqual({ icon: "annotation-pushpin.svg", drawn: true });
+    await pin.tap();
+    await pin.dblclick();
+    await expect(page.getByText(ATTACHMENT.says)).toBeVisible();
+    expect(await opened(page)).toEqual([]);
     expect(problems.errors).toEqual([]);
   });
 
