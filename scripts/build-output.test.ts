@@ -40,8 +40,13 @@ it("bundles the settings the app reads, and no other VITE_ variable of the build
   expect(code.includes("VITE_UNRELATED_TOKEN")).toBe(false);
 });
 
+/** The reader's chunks (there should be one), as file name and code. */
+function readerChunks(): [string, string][] {
+  return [...files].filter(([name]) => /pdf_document_view-.*\.js$/.test(name));
+}
+
 it("ships the reader's pdf.js without the Error it used to make while loading", () => {
-  const reader = [...files].filter(([name]) => /pdf_document_view-.*\.js$/.test(name));
+  const reader = readerChunks();
   expect(reader).toHaveLength(1);
   const [, code] = reader[0];
   expect(code.includes("Object.create(Error.prototype)")).toBe(true);
@@ -49,7 +54,7 @@ it("ships the reader's pdf.js without the Error it used to make while loading", 
 });
 
 it("ships the reader's pdf.js drawing a page's slices between frames, not one a frame", () => {
-  const [, code] = [...files].find(([name]) => /pdf_document_view-.*\.js$/.test(name)) ?? [];
+  const [, code] = readerChunks()[0] ?? [];
   expect(code?.includes("requestAnimationFrame(()=>{this.#")).toBe(false);
   expect(/#\w+=setTimeout\(\(\)=>\{this\.#\w+=null,this\._nextBound\(\)/.test(code ?? "")).toBe(
     true,
@@ -57,7 +62,7 @@ it("ships the reader's pdf.js drawing a page's slices between frames, not one a 
 });
 
 it("ships pdf.js's margin-note pictures in the folder the reader points pdf.js at", () => {
-  const [, code] = [...files].find(([name]) => /pdf_document_view-.*\.js$/.test(name)) ?? [];
+  const [, code] = readerChunks()[0] ?? [];
   // Relative to the page, like every other file of the build.
   expect(code?.includes("`./static/pdfjs-icons/`")).toBe(true);
   for (const name of [
