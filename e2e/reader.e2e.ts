@@ -536,7 +536,21 @@ test.describe("on a phone", () => {
     const first = STICKY_NOTES[0];
     await expect(page.getByText(`Remember this (${first.icon})`)).toBeHidden();
     await icons.first().tap();
-    await expect(page.getByText(`Remember this (${first.icon})`)).toBeVisible();
+    const says = page.getByText(`Remember this (${first.icon})`);
+    await expect(says).toBeVisible();
+    // A note with no author or date opens on what it says: no blank line, no rule above it.
+    const popup = page.locator(".annotationLayer .popup").filter({ has: says });
+    expect(
+      await popup.evaluate((el) => {
+        const content = el.querySelector(".popupContent") as HTMLElement;
+        const gap = content.getBoundingClientRect().top - el.getBoundingClientRect().top;
+        const ruled = getComputedStyle(content).borderTopStyle !== "none";
+        return {
+          gap: Math.abs(Math.round(gap - Number.parseFloat(getComputedStyle(el).paddingTop))),
+          ruled,
+        };
+      }),
+    ).toEqual({ gap: 0, ruled: false });
 
     // An attached file shows as a pin; tapping it shows its description and opens nothing.
     const pin = page.locator(".annotationLayer .fileAttachmentAnnotation img");
