@@ -256,6 +256,19 @@ test.describe("on a phone", () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
       "normal",
     );
+    // Nor give the app's root its custom properties: they live on the view's container.
+    expect(
+      await scroller(page).evaluate((el: HTMLElement) => {
+        const root = document.documentElement;
+        const of = (e: Element, name: string) => getComputedStyle(e).getPropertyValue(name);
+        return {
+          rootInline: root.style.cssText,
+          rootDelay: of(root, "--loading-icon-delay"),
+          viewDelay: of(el, "--loading-icon-delay"),
+          viewHeight: of(el, "--viewer-container-height") === `${el.clientHeight}px`,
+        };
+      }),
+    ).toEqual({ rootInline: "", rootDelay: "", viewDelay: "400ms", viewHeight: true });
     expect(problems.errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
 export function withoutLoadTimeError(code: string, where?: string): string;
 export function withSlicesBetweenFrames(code: string, where?: string): string;
+export function withContainerHeightOnContainer(code: string, where?: string): string;
 export function pdfjsPatchesPlugin(): import("vite").Plugin;

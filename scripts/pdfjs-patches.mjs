@@ -1,5 +1,5 @@
-// Two one-line changes the build makes to pdf.js's page-side module. Each must find its
-// line exactly once, so that a new pdf.js that moves one is noticed at build time.
+// Three one-line changes the build makes to pdf.js's page-side modules. Each must find
+// its line exactly once, so that a new pdf.js that moves one is noticed at build time.
 //
 // 1. No Error made while the module loads. pdf.js makes one as the prototype of its own
 //    exception class. Making an Error captures a stack trace, and with a debugger
@@ -17,6 +17,13 @@
 //    on a slow phone a page waited a frame per slice, and the first page of a chapter
 //    came up late. The next slice now starts as soon as the page's thread is free (a
 //    zero timeout); the browser still draws its frames between slices when they are due.
+//
+// 3. The viewer keeps its own height in a custom property, for the placeholder pages of
+//    its side-by-side layouts, and set it on the document's root element: a change to the
+//    root's style restyles every element of the app, covered screens too, and the viewer
+//    made one each time it was built or resized. It now sets it on its own container,
+//    the only place it is read (the stylesheet's default for it moves there as well,
+//    see scripts/viewer-css.mjs).
 
 /**
  * @param {string} code
@@ -73,12 +80,31 @@ export function withSlicesBetweenFrames(code, where = "pdf.js") {
   );
 }
 
-/** Applies both changes to the pdf.js module the page loads. */
+/**
+ * pdf.js's viewer with its container's height kept on the container rather than on the
+ * document's root element.
+ * @param {string} code
+ * @param {string} [where]
+ */
+export function withContainerHeightOnContainer(code, where = "pdf.js viewer") {
+  return replaceOnce(
+    code,
+    /\bdocStyle\.setProperty\("--viewer-container-height", /g,
+    'this.container.style.setProperty("--viewer-container-height", ',
+    "container height line",
+    where,
+  );
+}
+
+/** Applies the changes to the pdf.js modules the page loads. */
 export function pdfjsPatchesPlugin() {
   return {
     name: "marovint:pdfjs-patches",
     enforce: "pre",
     transform(code, id) {
+      if (/pdfjs-dist[\\/]web[\\/]pdf_viewer\.mjs(\?|$)/.test(id)) {
+        return { code: withContainerHeightOnContainer(code, id), map: null };
+      }
       if (!/pdfjs-dist[\\/](?:legacy[\\/])?build[\\/]pdf\.mjs(\?|$)/.test(id)) return null;
       return { code: withSlicesBetweenFrames(withoutLoadTimeError(code, id), id), map: null };
     },

@@ -5,7 +5,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { withoutLoadTimeError, withSlicesBetweenFrames } from "./pdfjs-patches.mjs";
+import {
+  withContainerHeightOnContainer,
+  withoutLoadTimeError,
+  withSlicesBetweenFrames,
+} from "./pdfjs-patches.mjs";
 
 const require = createRequire(import.meta.url);
 const source = (file: string) => readFileSync(require.resolve(`pdfjs-dist/${file}`), "utf8");
@@ -71,6 +75,22 @@ describe("withSlicesBetweenFrames", () => {
   it("refuses a pdf.js whose drawing is scheduled some other way", () => {
     expect(() => withSlicesBetweenFrames("class A {}", "pdf.mjs")).toThrow(
       /pdf\.mjs: expected pdf\.js's next drawing slice once, found it 0 times/,
+    );
+  });
+});
+
+describe("withContainerHeightOnContainer", () => {
+  it("sets the viewer's height on its container, not on the root, in the installed viewer", () => {
+    const code = source("web/pdf_viewer.mjs");
+    const out = withContainerHeightOnContainer(code);
+    expect(out).toContain('this.container.style.setProperty("--viewer-container-height", ');
+    expect(out).not.toMatch(/docStyle\.setProperty/);
+    expect(out.split("\n").length).toBe(code.split("\n").length);
+  });
+
+  it("refuses a viewer that keeps its height some other way", () => {
+    expect(() => withContainerHeightOnContainer("class A {}", "pdf_viewer.mjs")).toThrow(
+      /pdf_viewer\.mjs: expected pdf\.js's container height line once, found it 0 times/,
     );
   });
 });

@@ -6,8 +6,13 @@
 // It also declares `color-scheme: light dark` on :root. Loaded as it is, that would
 // switch the whole app (scroll bars, form controls, the page's own background) to dark
 // colours on a phone in dark mode the moment a chapter opens. The document view sets
-// its own colour scheme on its container, so the root one goes too. Both happen here,
-// at build time, so that opening the first chapter does not pay for them.
+// its own colour scheme on its container, so the root one goes too.
+//
+// The rest of its :root rules, some 170 custom properties, go on the document view's
+// container instead: everything of the viewer's that uses them is inside it. On the
+// root they changed the style the whole app inherits, so adding the stylesheet restyled
+// every element of every screen, the covered ones too. All of this happens here, at
+// build time, so that opening the first chapter does not pay for it.
 
 const UNUSED =
   /annotationEditorLayer|#viewsManager|signature|#editor|comment|popupMenu|\.dialog|messageBar|toggle-button|treeView|highlightParamsToolbar|\.sidebar\b|colorPicker|altText|hasPopupMenu|newBadge|#outerContainer|primaryButton|secondaryButton|xfa|editDescription|editorParamsToolbar|data-editor-rotation|pdfPresentationMode/i;
@@ -99,16 +104,29 @@ export function withoutColorScheme(body) {
   return out;
 }
 
-/** A top-level rule as the reader needs it: `:root` rules lose their colour scheme. */
+/** The element the viewer's root-level custom properties are given to. */
+export const VIEW_CONTAINER = ".documentViewScroller";
+
+/** A `:root` that is a whole selector, at the top level or inside an at-rule's block. */
+const ROOT_SELECTOR = /(^|[{}]\s*):root(\s*\{)/g;
+
+/**
+ * A top-level rule as the reader needs it: `:root` rules lose their colour scheme, and
+ * every `:root` selector, also inside an at-rule, becomes the view's container.
+ */
 function forReader(rule) {
   const brace = rule.indexOf("{");
-  if (brace < 0 || rule.slice(0, brace).trim() !== ":root") return rule;
-  return `${rule.slice(0, brace + 1)}${withoutColorScheme(rule.slice(brace + 1, -1))}}`;
+  if (brace < 0) return rule;
+  const own =
+    rule.slice(0, brace).trim() === ":root"
+      ? `${rule.slice(0, brace + 1)}${withoutColorScheme(rule.slice(brace + 1, -1))}}`
+      : rule;
+  return own.replace(ROOT_SELECTOR, `$1${VIEW_CONTAINER}$2`);
 }
 
 /**
- * The stylesheet without the rules of the viewer's parts the reader never shows, and
- * without the root colour scheme.
+ * The stylesheet without the rules of the viewer's parts the reader never shows,
+ * without the root colour scheme, and with its root rules on the view's container.
  */
 export function trimViewerCss(css) {
   return topLevelRules(css)

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { topLevelRules, trimViewerCss, withoutColorScheme } from "./viewer-css.mjs";
+import { topLevelRules, trimViewerCss, VIEW_CONTAINER, withoutColorScheme } from "./viewer-css.mjs";
 
 const require = createRequire(import.meta.url);
 const viewerCss = readFileSync(require.resolve("pdfjs-dist/web/pdf_viewer.css"), "utf8");
@@ -21,7 +21,7 @@ describe("trimViewerCss", () => {
     for (const needed of [".textLayer", ".annotationLayer", ".pdfViewer", ".canvasWrapper"]) {
       expect(kept).toContain(needed);
     }
-    expect(kept.some((s) => s.startsWith(":root"))).toBe(true);
+    expect(kept).toContain(VIEW_CONTAINER);
     expect(trimmed).not.toMatch(/#viewsManager|\.annotationEditorLayer\s*\{|#addSignatureDialog/);
     // Every brace still pairs up.
     expect(trimmed.split("{").length).toBe(trimmed.split("}").length);
@@ -30,7 +30,7 @@ describe("trimViewerCss", () => {
 
   it("drops the root colour scheme of the shipped stylesheet and nothing else", () => {
     const trimmed = trimViewerCss(viewerCss);
-    const roots = topLevelRules(trimmed).filter((r) => r.startsWith(":root"));
+    const roots = topLevelRules(trimmed).filter((r) => r.startsWith(VIEW_CONTAINER));
     expect(roots.length).toBeGreaterThan(0);
     for (const rule of roots) {
       // The rule's own declarations, not those of blocks nested in it.
@@ -45,6 +45,30 @@ describe("trimViewerCss", () => {
       .map((r) => trimViewerCss(r))
       .join("\n");
     expect(declarations(trimmed)).toBe(declarations(untouched));
+  });
+});
+
+describe("the root rules", () => {
+  it("go to the view's container, also inside at-rules, with their declarations unchanged", () => {
+    const css = [
+      ":root { --a: 1px; }",
+      "@media (forced-colors: active) { :root { --a: 2px; } .x :root-ish { b: c; } }",
+      ".page:root, :root .y { d: e; }",
+    ].join("\n");
+    expect(topLevelRules(trimViewerCss(css))).toEqual([
+      `${VIEW_CONTAINER} { --a: 1px; }`,
+      `@media (forced-colors: active) { ${VIEW_CONTAINER} { --a: 2px; } .x :root-ish { b: c; } }`,
+      // Only a selector that is `:root` alone; nothing else here names the root.
+      ".page:root, :root .y { d: e; }",
+    ]);
+  });
+
+  it("leave no custom property of the shipped stylesheet on the document's root", () => {
+    const trimmed = trimViewerCss(viewerCss);
+    expect(trimmed).not.toMatch(/:root/);
+    expect(viewerCss.match(/:root\s*\{/g)?.length).toBe(
+      trimmed.match(new RegExp(`\\${VIEW_CONTAINER}\\s*\\{`, "g"))?.length,
+    );
   });
 });
 
