@@ -19,11 +19,11 @@
 //    zero timeout); the browser still draws its frames between slices when they are due.
 //
 // 3. The viewer keeps its own height in a custom property, for the placeholder pages of
-//    its side-by-side layouts, and set it on the document's root element: a change to the
-//    root's style restyles every element of the app, covered screens too, and the viewer
-//    made one each time it was built or resized. It now sets it on its own container,
-//    the only place it is read (the stylesheet's default for it moves there as well,
-//    see scripts/viewer-css.mjs).
+//    its side-by-side layouts. pdf.js sets it on the document's root element each time a
+//    viewer is built or resized, and a change to the root's style restyles every element
+//    of the app, covered screens too. It is set on the viewer's own container instead,
+//    the only place it is read (the stylesheet's default for it moves there as well, see
+//    scripts/viewer-css.mjs).
 
 /**
  * @param {string} code

@@ -63,12 +63,8 @@ describe("the root rules", () => {
     ]);
   });
 
-  it("leave no custom property of the shipped stylesheet on the document's root", () => {
-    const trimmed = trimViewerCss(viewerCss);
-    expect(trimmed).not.toMatch(/:root/);
-    expect(viewerCss.match(/:root\s*\{/g)?.length).toBe(
-      trimmed.match(new RegExp(`\\${VIEW_CONTAINER}\\s*\\{`, "g"))?.length,
-    );
+  it("leave nothing of the shipped stylesheet on the document's root", () => {
+    expect(trimViewerCss(viewerCss)).not.toMatch(/:root/);
   });
 });
 
