@@ -434,6 +434,51 @@ test.describe("on a phone", () => {
     expect(await offHeading()).toBeLessThan(2);
   });
 
+  test("a page's link is placed among its text, sorted in a task after the one that built the text", async ({
+    page,
+  }) => {
+    // Counts the reads of a text run's box made while the task that finished its layer
+    // was still running: those are what made the browser lay the new layer out there.
+    await page.addInitScript(() => {
+      const counts = { reads: 0, inBuildingTask: 0 };
+      (window as unknown as { __sortReads: typeof counts }).__sortReads = counts;
+      const finished = new WeakSet<Element>();
+      const append = Element.prototype.append;
+      Element.prototype.append = function (this: Element, ...nodes: (Node | string)[]) {
+        append.apply(this, nodes);
+        if (nodes.some((n) => n instanceof Element && n.classList.contains("endOfContent"))) {
+          // Runs once the task that finished the layer has run its own code to the end.
+          queueMicrotask(() => finished.add(this));
+        }
+      };
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        const layer = this.parentElement?.closest(".textLayer");
+        if (layer && !this.classList.contains("endOfContent")) {
+          counts.reads++;
+          if (!finished.has(layer)) counts.inBuildingTask++;
+        }
+        return rect.call(this);
+      };
+    });
+    await openReader(page, "fixtures/contents.pdf");
+    await expectFirstPageDrawn(page);
+    const first = page.locator('.page[data-page-number="1"]');
+    const linkId = await first.locator(".annotationLayer .linkAnnotation > a").getAttribute("id");
+    expect(linkId).toBeTruthy();
+    // A screen reader meets the link at its own words in the text.
+    await expect(first.locator(`.textLayer [aria-owns~="${linkId}"]`)).toHaveText(
+      CONTENTS.link.label,
+    );
+    const counts = await page.evaluate(
+      () =>
+        (window as unknown as { __sortReads: { reads: number; inBuildingTask: number } })
+          .__sortReads,
+    );
+    expect(counts.reads).toBeGreaterThan(0);
+    expect(counts.inBuildingTask).toBe(0);
+  });
+
   test("a web link asks first: CANCEL and the close button open nothing, OPEN hands it on", async ({
     page,
   }) => {

@@ -1,5 +1,6 @@
-// Three one-line changes the build makes to pdf.js's page-side modules. Each must find
-// its line exactly once, so that a new pdf.js that moves one is noticed at build time.
+// Four small changes the build makes to pdf.js's page-side modules. Each must find its
+// line exactly once, so that a new pdf.js that moves one is noticed at build time, and
+// each keeps the module's line count.
 //
 // 1. No Error made while the module loads. pdf.js makes one as the prototype of its own
 //    exception class. Making an Error captures a stack trace, and with a debugger
@@ -24,6 +25,16 @@
 //    of the app, covered screens too. It is set on the viewer's own container instead,
 //    the only place it is read (the stylesheet's default for it moves there as well, see
 //    scripts/viewer-css.mjs).
+//
+// 4. A page's text, sorted in a task of its own. Once a page's text layer is complete,
+//    pdf.js sorts its runs into reading order, to place the page's links among them for
+//    screen readers. The sort reads every run's box, so the browser has to style and
+//    lay out the whole new layer there and then, in the task that has just built it:
+//    while the longest chapter scrolled, at the 4x slow-down, those were the longest
+//    tasks, 110 to 190 ms. The sort now comes in the next task, asked for at the highest
+//    priority so that it comes before the next frame where it can; a layer that was
+//    replaced or cancelled meanwhile is not sorted. Links that arrive before the sort
+//    wait for it, as pdf.js already lets them.
 
 /**
  * @param {string} code
@@ -96,6 +107,26 @@ export function withContainerHeightOnContainer(code, where = "pdf.js viewer") {
   );
 }
 
+/**
+ * pdf.js's viewer with a finished text layer's reading-order sort started in a task of
+ * its own.
+ * @param {string} code
+ * @param {string} [where]
+ */
+export function withTextSortApart(code, where = "pdf.js viewer") {
+  return replaceOnce(
+    code,
+    /(this\.#onAppend\?\.\(this\.div\);\s*this\.highlighter\?\.enable\(\);\s*)this\.accessibilityManager\?\.enable\(\);/g,
+    "$1" +
+      "{ const layer = this.#textLayer, manager = this.accessibilityManager; " +
+      "if (manager) { const sort = () => { if (this.#textLayer === layer) manager.enable(); }; " +
+      'if (globalThis.scheduler?.postTask) globalThis.scheduler.postTask(sort, { priority: "user-blocking" }); ' +
+      "else setTimeout(sort, 0); } }",
+    "text layer's sort",
+    where,
+  );
+}
+
 /** Applies the changes to the pdf.js modules the page loads. */
 export function pdfjsPatchesPlugin() {
   return {
@@ -103,7 +134,7 @@ export function pdfjsPatchesPlugin() {
     enforce: "pre",
     transform(code, id) {
       if (/pdfjs-dist[\\/]web[\\/]pdf_viewer\.mjs(\?|$)/.test(id)) {
-        return { code: withContainerHeightOnContainer(code, id), map: null };
+        return { code: withTextSortApart(withContainerHeightOnContainer(code, id), id), map: null };
       }
       if (!/pdfjs-dist[\\/](?:legacy[\\/])?build[\\/]pdf\.mjs(\?|$)/.test(id)) return null;
       return { code: withSlicesBetweenFrames(withoutLoadTimeError(code, id), id), map: null };

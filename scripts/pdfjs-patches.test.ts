@@ -9,6 +9,7 @@ import {
   withContainerHeightOnContainer,
   withoutLoadTimeError,
   withSlicesBetweenFrames,
+  withTextSortApart,
 } from "./pdfjs-patches.mjs";
 
 const require = createRequire(import.meta.url);
@@ -91,6 +92,25 @@ describe("withContainerHeightOnContainer", () => {
   it("refuses a viewer that keeps its height some other way", () => {
     expect(() => withContainerHeightOnContainer("class A {}", "pdf_viewer.mjs")).toThrow(
       /pdf_viewer\.mjs: expected pdf\.js's container height line once, found it 0 times/,
+    );
+  });
+});
+
+describe("withTextSortApart", () => {
+  it("starts a finished text layer's sort in a task of its own, in the installed viewer", () => {
+    const code = source("web/pdf_viewer.mjs");
+    const out = withTextSortApart(code);
+    expect(out).not.toMatch(/this\.accessibilityManager\?\.enable\(\);/);
+    expect(out).toContain('globalThis.scheduler.postTask(sort, { priority: "user-blocking" })');
+    expect(out).toContain("else setTimeout(sort, 0);");
+    // Only the layer the sort was asked for is sorted.
+    expect(out).toContain("if (this.#textLayer === layer) manager.enable();");
+    expect(out.split("\n").length).toBe(code.split("\n").length);
+  });
+
+  it("refuses a viewer that finishes its text layers some other way", () => {
+    expect(() => withTextSortApart("class A {}", "pdf_viewer.mjs")).toThrow(
+      /pdf_viewer\.mjs: expected pdf\.js's text layer's sort once, found it 0 times/,
     );
   });
 });
