@@ -72,12 +72,6 @@ describe("withSlicesBetweenFrames", () => {
       expect(out.split("\n").length).toBe(code.split("\n").length);
     },
   );
-
-  it("refuses a pdf.js whose drawing is scheduled some other way", () => {
-    expect(() => withSlicesBetweenFrames("class A {}", "pdf.mjs")).toThrow(
-      /pdf\.mjs: expected pdf\.js's next drawing slice once, found it 0 times/,
-    );
-  });
 });
 
 describe("withContainerHeightOnContainer", () => {
@@ -87,12 +81,6 @@ describe("withContainerHeightOnContainer", () => {
     expect(out).toContain('this.container.style.setProperty("--viewer-container-height", ');
     expect(out).not.toMatch(/docStyle\.setProperty/);
     expect(out.split("\n").length).toBe(code.split("\n").length);
-  });
-
-  it("refuses a viewer that keeps its height some other way", () => {
-    expect(() => withContainerHeightOnContainer("class A {}", "pdf_viewer.mjs")).toThrow(
-      /pdf_viewer\.mjs: expected pdf\.js's container height line once, found it 0 times/,
-    );
   });
 });
 
@@ -107,10 +95,21 @@ describe("withTextSortApart", () => {
     expect(out).toContain("if (this.#textLayer === layer) manager.enable();");
     expect(out.split("\n").length).toBe(code.split("\n").length);
   });
+});
 
-  it("refuses a viewer that finishes its text layers some other way", () => {
-    expect(() => withTextSortApart("class A {}", "pdf_viewer.mjs")).toThrow(
-      /pdf_viewer\.mjs: expected pdf\.js's text layer's sort once, found it 0 times/,
+describe("a pdf.js that does it some other way", () => {
+  it.each([
+    ["withSlicesBetweenFrames", withSlicesBetweenFrames, "pdf.mjs", "next drawing slice"],
+    [
+      "withContainerHeightOnContainer",
+      withContainerHeightOnContainer,
+      "pdf_viewer.mjs",
+      "container height line",
+    ],
+    ["withTextSortApart", withTextSortApart, "pdf_viewer.mjs", "text layer's sort"],
+  ] as const)("is refused by %s", (_name, change, where, what) => {
+    expect(() => change("class A {}", where)).toThrow(
+      `${where}: expected pdf.js's ${what} once, found it 0 times`,
     );
   });
 });
