@@ -1,45 +1,34 @@
 // Shows a bundled PDF document: all pages in one scrolling column, pinch and double-tap
 // zoom, working links. This file is all a screen imports; the viewer and pdf.js behind
-// it are fetched only when the first document view is rendered.
+// it are fetched only when the first document view is rendered (or a tap is about to
+// open one).
 
 import { Box, LinearProgress } from "@mui/material";
-import { Component, lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { DocumentDownload } from "./pdf/document_bytes";
 import { lacksNewestBuiltIns } from "./pdf/engine_support";
 import { prepareWorker } from "./pdf/worker_pool";
 
 type ViewerModule = typeof import("./pdf/pdf_document_view");
 let viewerCode: Promise<ViewerModule> | null = null;
+/** The viewer's code once it has arrived, so later views show it in their first render. */
+let viewerLoaded: ViewerModule | null = null;
 
 /** The viewer's code, fetched once; a failed fetch is forgotten so the next one retries. */
 function importViewer(): Promise<ViewerModule> {
   // An older engine first gets stand-ins for the newest built-ins pdf.js calls.
   viewerCode ??= (lacksNewestBuiltIns() ? import("./pdf/page_polyfills") : Promise.resolve())
     .then(() => import("./pdf/pdf_document_view"))
+    .then((module) => {
+      viewerLoaded = module;
+      return module;
+    })
     .catch((reason: unknown) => {
       viewerCode = null;
       throw reason;
     });
   return viewerCode;
 }
-
-/**
- * The viewer's code, loaded on first use. React keeps a failed load for good, so a
- * load that fails (the network dropped at that moment) is replaced by a fresh one for
- * the next document view rather than leaving every later chapter empty.
- */
-function loadViewer() {
-  return lazy(() => {
-    // The worker that reads the document starts now too, alongside the code, rather
-    // than once the code has arrived.
-    prepareWorker();
-    return importViewer().catch((reason: unknown) => {
-      PdfDocumentView = loadViewer();
-      throw reason;
-    });
-  });
-}
-let PdfDocumentView = loadViewer();
 
 /**
  * Starts what a document view needs most, its code and the thread that reads the
@@ -82,18 +71,52 @@ export function DocumentView({ src, label }: DocumentViewProps) {
       }}
     >
       <QuietBoundary resetKey={src}>
-        <Suspense fallback={<LinearProgress aria-label="Loading document" />}>
-          {/* A new document starts from a fresh viewer, at the top of its first page. */}
-          <PdfDocumentView key={src} src={src} download={download} label={label} />
-        </Suspense>
+        {/* A new document starts from a fresh viewer, at the top of its first page. */}
+        <LoadedViewer key={src} src={src} download={download} label={label} />
       </QuietBoundary>
     </Box>
   );
 }
 
 /**
- * If the viewer cannot be loaded (say the app is offline and its code was never
- * cached) or fails while rendering, the view stays an empty grey area and the rest of
+ * The viewer once its code is there, a progress bar until then. Its arrival is an
+ * ordinary state update: behind a Suspense boundary React would hold the viewer back
+ * until 300 ms after the progress bar first showed, to spare a flash of content that
+ * cannot happen here (the viewer shows the same bar until its first page is drawn).
+ * If the code cannot be loaded (say the app is offline and it was never cached) the
+ * view stays empty; the next view fetches it afresh.
+ */
+function LoadedViewer(props: { src: string; download: DocumentDownload; label?: string }) {
+  const [viewer, setViewer] = useState<ViewerModule | null>(viewerLoaded);
+  const [failed, setFailed] = useState(false);
+  useLayoutEffect(() => {
+    if (viewer) return;
+    let live = true;
+    // The worker that reads the document starts now too, alongside the code, rather
+    // than once the code has arrived.
+    prepareWorker();
+    importViewer().then(
+      (module) => {
+        if (live) setViewer(module);
+      },
+      (reason: unknown) => {
+        if (!live) return;
+        console.warn("Document view failed", reason);
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [viewer]);
+  if (failed) return null;
+  if (!viewer) return <LinearProgress aria-label="Loading document" />;
+  const View = viewer.default;
+  return <View {...props} />;
+}
+
+/**
+ * If the viewer fails while rendering, the view stays an empty grey area and the rest of
  * the screen keeps working.
  */
 class QuietBoundary extends Component<
