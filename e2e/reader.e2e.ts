@@ -90,6 +90,8 @@ function instrument(page: Page): Promise<void> {
 async function serveDocuments(page: Page): Promise<void> {
   await page.route("**/fixtures/*.pdf", (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    // A document that never arrives: the view goes on loading.
+    if (name === "held.pdf") return;
     const body = documents.get(name);
     if (body === undefined) return route.fulfill({ status: 404, body: "Not found" });
     return route.fulfill({ status: 200, contentType: "application/pdf", body });
@@ -684,6 +686,56 @@ test.describe("on a phone", () => {
       await expect(scroller(page)).toHaveCount(0);
     });
   }
+
+  test("while a document loads, its progress bar sweeps across the track by transforms alone", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/held.pdf");
+    const bar = page.getByRole("progressbar", { name: "Loading document" });
+    await expect(bar).toBeVisible();
+    await expect(page.locator(".documentViewScroller")).toHaveCount(1);
+    const sweep = await bar.evaluate((el) => {
+      const track = el.getBoundingClientRect();
+      const animations = el.getAnimations({ subtree: true });
+      const animated = new Set(
+        animations.flatMap((a) =>
+          (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((k) => Object.keys(k))
+            .filter((key) => !["offset", "computedOffset", "easing", "composite"].includes(key)),
+        ),
+      );
+      // How much of the track the bars cover at moments of the sweep, both bars'
+      // animations held at the same time from their start.
+      const covered: number[] = [];
+      for (const t of [300, 900, 1500]) {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = t;
+        }
+        const inTrack = [...el.querySelectorAll(".MuiLinearProgress-bar")].map((b) => {
+          const r = b.getBoundingClientRect();
+          return [Math.max(r.left, track.left), Math.min(r.right, track.right)] as const;
+        });
+        let px = 0;
+        for (let x = Math.floor(track.left); x < track.right; x++) {
+          if (inTrack.some(([from, to]) => x + 0.5 >= from && x + 0.5 <= to)) px++;
+        }
+        covered.push(px / track.width);
+      }
+      return { count: animations.length, animated: [...animated], covered };
+    });
+    // Both bars move, and only by transforms: the compositor runs them, not the page's
+    // thread, which is busy opening the document.
+    expect(sweep.count).toBe(2);
+    expect(sweep.animated).toEqual(["transform"]);
+    // Part of the track is covered at each moment, never all of it (a bar left at its
+    // full width would make it look finished).
+    for (const share of sweep.covered) {
+      expect(share).toBeGreaterThan(0.1);
+      expect(share).toBeLessThan(0.9);
+    }
+  });
 
   test("nothing of pdf.js is fetched before a document view opens", async ({ page }) => {
     const requests: string[] = [];

@@ -3,8 +3,9 @@
 // it are fetched only when the first document view is rendered (or a tap is about to
 // open one).
 
-import { Box, LinearProgress } from "@mui/material";
+import { Box } from "@mui/material";
 import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LoadingBar } from "./loading_bar";
 import { DocumentDownload } from "./pdf/document_bytes";
 import { lacksNewestBuiltIns } from "./pdf/engine_support";
 import { prepareWorker } from "./pdf/worker_pool";
@@ -110,7 +111,7 @@ function LoadedViewer(props: { src: string; download: DocumentDownload; label?: 
     };
   }, [viewer]);
   if (failed) return null;
-  if (!viewer) return <LinearProgress aria-label="Loading document" />;
+  if (!viewer) return <LoadingBar aria-label="Loading document" />;
   const View = viewer.default;
   return <View {...props} />;
 }

@@ -2,9 +2,10 @@
 // of pages, the progress bar until the first page is drawn, and the two dialogs a
 // document can bring up (a password, a link out of the app).
 
-import { Box, LinearProgress } from "@mui/material";
+import { Box } from "@mui/material";
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { openLink } from "@/platform/link_opener";
+import { LoadingBar } from "@/platform/loading_bar";
 import type { DocumentDownload } from "./document_bytes";
 import { PdfSession } from "./pdf_session";
 import { installReaderStyles } from "./styles";
@@ -98,7 +99,7 @@ export default function PdfDocumentView({
         <div ref={viewerRef} className="pdfViewer" />
       </div>
       {loading && (
-        <LinearProgress
+        <LoadingBar
           aria-label="Loading document"
           sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
         />
