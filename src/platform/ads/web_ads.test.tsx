@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import type { InterstitialAd } from "@/platform/ads/types";
+import type { BannerAd, InterstitialAd } from "@/platform/ads/types";
 import { WebAdsSdk } from "@/platform/ads/web_ads";
 
 beforeEach(() => {
@@ -15,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   globalThis.__marovintTestAds = undefined;
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function loadedAd(sdk: WebAdsSdk): Promise<InterstitialAd> {
@@ -56,4 +57,92 @@ it("shows the next ad's content when one opens while the last is still fading", 
   await userEvent.click(screen.getByRole("button", { name: "Close ad" }));
   expect(dismissed).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(screen.queryByRole("dialog", { hidden: true })).toBeNull());
+});
+
+function newBanner(sdk: WebAdsSdk, onAdLoaded = vi.fn()): BannerAd {
+  return sdk.createBanner({
+    size: { width: 320, height: 50 },
+    adUnitId: "unit",
+    request: {},
+    listener: { onAdLoaded },
+  });
+}
+
+it("shows the banner picture it fetched, without asking again, and lets it go once disposed", async () => {
+  const made = vi.spyOn(URL, "createObjectURL");
+  const revoked = vi.spyOn(URL, "revokeObjectURL");
+  const sdk = new WebAdsSdk();
+  const loaded = vi.fn();
+  const banner = newBanner(sdk, loaded);
+  render(<sdk.AdView ad={banner} />);
+  await banner.load();
+  const img = await screen.findByRole("img", { name: /^Test Ad/ });
+  expect(loaded).toHaveBeenCalledTimes(1);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  const url = img.getAttribute("src");
+  expect(url).toMatch(/^blob:/);
+  expect(made).toHaveReturnedWith(url);
+
+  await act(() => banner.dispose());
+  expect(revoked).toHaveBeenCalledWith(url);
+  expect(screen.queryByRole("img")).toBeNull();
+});
+
+it("makes no picture for a banner disposed before its creative arrived", async () => {
+  globalThis.__marovintTestAds = { latencyMs: 20 };
+  const made = vi.spyOn(URL, "createObjectURL");
+  const sdk = new WebAdsSdk();
+  const loaded = vi.fn();
+  const banner = newBanner(sdk, loaded);
+  await banner.load();
+  await banner.dispose();
+  await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+  await new Promise((r) => setTimeout(r, 30));
+  expect(made).not.toHaveBeenCalled();
+  expect(loaded).not.toHaveBeenCalled();
+});
+
+it("lets an interstitial's picture go when the ad is disposed, once", async () => {
+  const revoked = vi.spyOn(URL, "revokeObjectURL");
+  const sdk = new WebAdsSdk();
+  const ad = await loadedAd(sdk);
+  await ad.dispose();
+  await ad.dispose();
+  expect(revoked).toHaveBeenCalledTimes(1);
+  expect(revoked.mock.calls[0]?.[0]).toMatch(/^blob:/);
+});
+
+it.each([
+  ["the server has no creative", () => new Response("", { status: 404 }), 3, /HTTP 404/],
+  [
+    "the body breaks off",
+    () =>
+      new Response(
+        new ReadableStream({
+          start(c) {
+            c.error(new TypeError("connection reset"));
+          },
+        }),
+      ),
+    2,
+    /connection reset/,
+  ],
+])("fails a banner's load when %s", async (_case, answer, code, message) => {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => answer()),
+  );
+  const sdk = new WebAdsSdk();
+  const failed = vi.fn();
+  const banner = sdk.createBanner({
+    size: { width: 320, height: 50 },
+    adUnitId: "unit",
+    request: {},
+    listener: { onAdFailedToLoad: failed },
+  });
+  await banner.load();
+  await waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+  const error = failed.mock.calls[0]?.[1];
+  expect(error.code).toBe(code);
+  expect(error.message).toMatch(message);
 });

@@ -69,39 +69,31 @@ function latency(): number {
   return fixed ?? 300 + Math.floor(Math.random() * 400);
 }
 
-/** Fetches a creative after the simulated latency; resolves its URL or rejects with a load error. */
-function fetchCreative(path: string): Promise<string> {
+const noFill = (message: string) =>
+  new LoadAdError(3, DOMAIN, message, "ResponseInfo(responseId: null)");
+const networkError = (e: unknown) =>
+  new LoadAdError(2, DOMAIN, `Network error: ${String(e)}`, "ResponseInfo(responseId: null)");
+
+/**
+ * Fetches a creative after the simulated latency; resolves its picture or rejects with a
+ * load error. The picture is what the ad then shows (through an object URL), so a loaded
+ * ad never asks the network again, and never shows a broken picture when the device has
+ * gone offline since.
+ */
+function fetchCreative(path: string): Promise<Blob> {
   return new Promise((resolve, reject) => {
     if (config().neverAnswer) return;
     setTimeout(() => {
       if (config().failLoads) {
-        reject(new LoadAdError(3, DOMAIN, "No fill.", "ResponseInfo(responseId: null)"));
+        reject(noFill("No fill."));
         return;
       }
-      const url = new URL(path, document.baseURI).toString();
-      fetch(url, { cache: "no-store" }).then(
-        (res) => {
-          if (res.ok) resolve(url);
-          else
-            reject(
-              new LoadAdError(
-                3,
-                DOMAIN,
-                `No fill (HTTP ${res.status}).`,
-                "ResponseInfo(responseId: null)",
-              ),
-            );
-        },
-        (e) =>
-          reject(
-            new LoadAdError(
-              2,
-              DOMAIN,
-              `Network error: ${String(e)}`,
-              "ResponseInfo(responseId: null)",
-            ),
-          ),
-      );
+      fetch(new URL(path, document.baseURI), { cache: "no-store" })
+        .then((res) => {
+          if (!res.ok) throw noFill(`No fill (HTTP ${res.status}).`);
+          return res.blob();
+        })
+        .then(resolve, (e: unknown) => reject(e instanceof LoadAdError ? e : networkError(e)));
     }, latency());
   });
 }
@@ -166,8 +158,11 @@ class WebInterstitial implements InterstitialAd {
   }
 
   async dispose(): Promise<void> {
+    if (this.disposed) return;
     this.disposed = true;
     if (this.overlay.get().ad === this) this.overlay.set(null);
+    // A picture already on screen (the dialog fading out) stays drawn.
+    URL.revokeObjectURL(this.creativeUrl);
   }
 }
 
@@ -276,9 +271,9 @@ class WebBanner implements BannerAd {
     if (this.status !== "new") return;
     this.setStatus("loading");
     fetchCreative("ads/banner.svg").then(
-      (url) => {
+      (picture) => {
         if (this.status === "disposed") return;
-        this.creativeUrl = url;
+        this.creativeUrl = URL.createObjectURL(picture);
         this.setStatus("loaded");
         this.listener.onAdLoaded?.(this);
       },
@@ -294,6 +289,8 @@ class WebBanner implements BannerAd {
     liveBanners.delete(this.id);
     this.setStatus("disposed");
     this.listeners.clear();
+    if (this.creativeUrl) URL.revokeObjectURL(this.creativeUrl);
+    this.creativeUrl = null;
   }
 }
 
@@ -338,10 +335,11 @@ export class WebAdsSdk implements AdsSdk {
   ): Promise<void> {
     this.interstitialRequests += 1;
     const creative = config().noInterstitials
-      ? Promise.reject(new LoadAdError(3, DOMAIN, "No fill.", "ResponseInfo(responseId: null)"))
+      ? Promise.reject(noFill("No fill."))
       : fetchCreative("ads/interstitial.svg");
     creative.then(
-      (url) => callback.onAdLoaded(new WebInterstitial(this.overlay, url)),
+      (picture) =>
+        callback.onAdLoaded(new WebInterstitial(this.overlay, URL.createObjectURL(picture))),
       (e: LoadAdError) => callback.onAdFailedToLoad(e),
     );
   }
