@@ -284,3 +284,146 @@ test.describe("in a desktop window, by keyboard", () => {
     expect((clip?.right ?? 0) - ring.right).toBeGreaterThan(-0.5);
   });
 });
+
+/**
+ * How much of the ground right around the letters of the top page's band texts (its
+ * heading and the paragraphs after it) falls short of the contrast their size needs
+ * against their own colour: 3:1 for large text, 4.5:1 otherwise. The ground is taken
+ * from a screenshot with those texts made transparent, the letters from one with them
+ * shown; "around" is within 3 device pixels of a letter's pixel.
+ */
+async function shortfallAroundLetters(page: Page): Promise<{ text: string; share: number }[]> {
+  const texts = await page.evaluate(() => {
+    const top = [...document.querySelectorAll(".nav-page")].at(-1);
+    const elements = [top?.querySelector("h1"), ...(top?.querySelectorAll("h1 ~ p") ?? [])];
+    return elements.flatMap((el) => {
+      if (!(el instanceof HTMLElement)) return [];
+      el.dataset.overBand = "";
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const style = getComputedStyle(el);
+      const size = Number.parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      return [
+        {
+          text: el.textContent ?? "",
+          color: style.color,
+          need: large ? 3 : 4.5,
+          lines: [...range.getClientRects()].map((r) => ({
+            x: r.x,
+            y: r.y,
+            w: r.width,
+            h: r.height,
+          })),
+        },
+      ];
+    });
+  });
+  const shot = async () => (await page.screenshot()).toString("base64");
+  const shown = await shot();
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>("[data-over-band]")) {
+      el.style.color = "transparent";
+    }
+  });
+  const ground = await shot();
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>("[data-over-band]")) {
+      el.style.color = "";
+    }
+  });
+  return page.evaluate(
+    async ({ texts, shown, ground }) => {
+      const pixels = async (png: string) => {
+        const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+        const image = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.drawImage(image, 0, 0);
+        return {
+          width: image.width,
+          data: context.getImageData(0, 0, image.width, image.height).data,
+        };
+      };
+      const [withText, without] = await Promise.all([pixels(shown), pixels(ground)]);
+      const width = without.width;
+      const scale = width / innerWidth;
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const REACH = 3;
+      return texts.map(({ text, color, need, lines }) => {
+        const [r, g, b] = (color.match(/\d+/g) ?? []).map(Number);
+        const ink = luminance(r, g, b);
+        const around = new Set<number>();
+        for (const line of lines) {
+          for (let y = Math.floor(line.y * scale); y < (line.y + line.h) * scale; y++) {
+            for (let x = Math.floor(line.x * scale); x < (line.x + line.w) * scale; x++) {
+              const i = (y * width + x) * 4;
+              let diff = 0;
+              for (let k = 0; k < 3; k++)
+                diff += Math.abs(withText.data[i + k] - without.data[i + k]);
+              if (diff <= 60) continue;
+              for (let dy = -REACH; dy <= REACH; dy++) {
+                for (let dx = -REACH; dx <= REACH; dx++) around.add((y + dy) * width + x + dx);
+              }
+            }
+          }
+        }
+        let short = 0;
+        for (const p of around) {
+          const d = without.data;
+          const l = luminance(d[p * 4], d[p * 4 + 1], d[p * 4 + 2]);
+          if ((Math.max(l, ink) + 0.05) / (Math.min(l, ink) + 0.05) < need) short++;
+        }
+        if (around.size === 0) throw new Error(`no letters found for "${text}"`);
+        return { text: text.trim(), share: short / around.size };
+      });
+    },
+    { texts, shown, ground },
+  );
+}
+
+test.describe("the texts over the header picture read on narrow phones", () => {
+  // The picture is scaled to the screen's width on a subject screen and drawn at its
+  // own size on the home screen, while the texts keep their size: the narrower the
+  // phone, the more of them runs over the student in the middle of the picture.
+  for (const [width, height] of [
+    [320, 640],
+    [360, 740],
+    [390, 844],
+  ]) {
+    test(`${width} × ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page);
+      await untilSettled(page);
+      const pictureShown = () =>
+        expect
+          .poll(() =>
+            page.evaluate(() => {
+              const top = [...document.querySelectorAll(".nav-page")].at(-1);
+              const img = top?.querySelector<HTMLImageElement>('[data-testid="header-band"] img');
+              return Boolean(img?.complete && img.naturalWidth > 0);
+            }),
+          )
+          .toBe(true);
+      await pictureShown();
+      const found = [...(await shortfallAroundLetters(page))];
+      // The longest subtitle and a short one.
+      for (const subject of [SUBJECTS[1], SUBJECTS[2]]) {
+        await tapCard(page, subject.homeTitle);
+        await untilSettled(page);
+        await pictureShown();
+        found.push(...(await shortfallAroundLetters(page)));
+        await page.goBack();
+        await untilSettled(page);
+      }
+      expect(found.length).toBe(7);
+      for (const { text, share } of found) expect(share, text).toBeLessThan(0.005);
+    });
+  }
+});

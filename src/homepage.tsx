@@ -11,7 +11,7 @@ import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 import { CategoryCard } from "@/widgets/category_card";
-import { HeaderBand } from "@/widgets/header_band";
+import { HeaderBand, overBand } from "@/widgets/header_band";
 
 const SUBJECT_SCREENS: Record<SubjectKey, PageBuilder> = {
   history: () => <History />,
@@ -63,7 +63,7 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
         <Typography
           variant="headlineMedium"
           component="h1"
-          sx={{ fontWeight: 900, fontSize: 28, flexShrink: 0 }}
+          sx={{ fontWeight: 900, fontSize: 28, flexShrink: 0, ...overBand(COLORS.homeBand) }}
         >
           Marovint MCQ
         </Typography>

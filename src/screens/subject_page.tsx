@@ -8,7 +8,7 @@ import { SeassionCard } from "@/screens/seassion_card";
 import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
-import { HeaderBand } from "@/widgets/header_band";
+import { HeaderBand, overBand } from "@/widgets/header_band";
 
 export interface SubjectScreenProps {
   readonly subject: Subject;
@@ -40,6 +40,7 @@ function SubjectContent({
 }: SubjectScreenProps & { readonly state: HubScreenState }) {
   const navigator = useNavigator();
   const { width: W, height: H } = useScreenSize();
+  const halo = overBand(COLORS.subjectBand);
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
       <HeaderBand height={0.35 * H} color={COLORS.subjectBand}>
@@ -60,16 +61,19 @@ function SubjectContent({
           <Typography
             variant="headlineMedium"
             component="h1"
-            sx={{ fontWeight: 900, fontSize: 30 }}
+            sx={{ fontWeight: 900, fontSize: 30, ...halo }}
           >
             {subject.heading}
           </Typography>
           <Box sx={{ height: 10 }} />
-          <Typography component="p" sx={{ fontSize: 20, fontWeight: 700 }}>
+          <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, ...halo }}>
             {subject.subtitle}
           </Typography>
           <Box sx={{ height: 10 }} />
-          <Typography component="p" sx={{ fontSize: 16, width: 0.6 * W, whiteSpace: "pre-wrap" }}>
+          <Typography
+            component="p"
+            sx={{ fontSize: 16, width: 0.6 * W, whiteSpace: "pre-wrap", ...halo }}
+          >
             {subject.description}
           </Typography>
           <Box sx={{ width: 0.5 * W, height: 50 }} />

@@ -31,3 +31,17 @@ export function HeaderBand({
     </Box>
   );
 }
+
+/**
+ * Styles for text drawn over the band's picture: an outline in the band's own colour,
+ * behind the letters. Where the text crosses a dark part of the picture (the student's
+ * hair under a heading on a narrow phone) its letters keep the band around them, so
+ * they read as they do on the plain band; over the band itself the outline is unseen.
+ */
+export function overBand(color: string) {
+  return {
+    WebkitTextStroke: `4px ${color}`,
+    paintOrder: "stroke fill",
+    textShadow: `0 0 2px ${color}, 0 0 4px ${color}`,
+  } as const;
+}
