@@ -257,6 +257,33 @@ test.describe("in a desktop window, by keyboard", () => {
     expect(await violations(page), "chapter").toEqual([]);
   });
 
+  test("a chapter opened by keyboard scrolls with the keys at once", async ({ page }) => {
+    await openHome(page);
+    await untilSettled(page);
+    const subject = SUBJECTS[0];
+    await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
+    await page.keyboard.press("Enter");
+    const reader = topPage(page).getByRole("region", {
+      name: spokenTitle(subject.chapters[0].title),
+    });
+    await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+    await untilSettled(page);
+    // Focus is on the screen's heading, for screen readers, not in the pages.
+    await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => reader.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect(reader).toBeFocused();
+    await page.keyboard.press("Home");
+    await expect.poll(() => reader.evaluate((el) => el.scrollTop)).toBe(0);
+    // Back, a control, keeps its own keys.
+    await page.getByRole("button", { name: "Back", exact: true }).focus();
+    await page.keyboard.press("End");
+    expect(await reader.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test("a home card's focus ring shows whole, not cut off by the scrolling grid", async ({
     page,
   }) => {

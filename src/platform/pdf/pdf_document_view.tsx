@@ -8,6 +8,7 @@ import { openLink } from "@/platform/link_opener";
 import { LoadingBar } from "@/platform/loading_bar";
 import type { DocumentDownload } from "./document_bytes";
 import { PdfSession } from "./pdf_session";
+import { handScrollKeysTo } from "./scroll_keys";
 import { installReaderStyles } from "./styles";
 import { WebLinkDialog } from "./web_link_dialog";
 
@@ -46,6 +47,11 @@ export default function PdfDocumentView({
   // Once asked for, the dialog stays mounted, so it can close with its transition.
   const [passwordAsked, setPasswordAsked] = useState(false);
   const [webLink, setWebLink] = useState({ url: "", open: false });
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    return container ? handScrollKeysTo(container) : undefined;
+  }, []);
 
   // Before the first paint, so the worker and the download start a frame earlier.
   useLayoutEffect(() => {
