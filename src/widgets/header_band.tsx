@@ -37,11 +37,20 @@ export function HeaderBand({
  * behind the letters. Where the text crosses a dark part of the picture (the student's
  * hair under a heading on a narrow phone) its letters keep the band around them, so
  * they read as they do on the plain band; over the band itself the outline is unseen.
+ * It is made of shadows, which every engine paints behind the text: a stroke would be
+ * painted over the letters, eating into them, wherever `paint-order` does not reach
+ * HTML text (WebViews before Chrome 123).
  */
 export function overBand(color: string) {
-  return {
-    WebkitTextStroke: `4px ${color}`,
-    paintOrder: "stroke fill",
-    textShadow: `0 0 2px ${color}, 0 0 4px ${color}`,
-  } as const;
+  const ring = [
+    [-1.5, -1.5],
+    [1.5, -1.5],
+    [-1.5, 1.5],
+    [1.5, 1.5],
+    [0, -2],
+    [0, 2],
+    [-2, 0],
+    [2, 0],
+  ].map(([x, y]) => `${x}px ${y}px 0 ${color}`);
+  return { textShadow: [...ring, `0 0 3px ${color}`, `0 0 5px ${color}`].join(", ") } as const;
 }
