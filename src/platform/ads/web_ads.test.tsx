@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import type { BannerAd, InterstitialAd } from "@/platform/ads/types";
+import type { BannerAd, BannerAdListener, InterstitialAd } from "@/platform/ads/types";
 import { WebAdsSdk } from "@/platform/ads/web_ads";
 
 beforeEach(() => {
@@ -59,12 +59,12 @@ it("shows the next ad's content when one opens while the last is still fading", 
   await waitFor(() => expect(screen.queryByRole("dialog", { hidden: true })).toBeNull());
 });
 
-function newBanner(sdk: WebAdsSdk, onAdLoaded = vi.fn()): BannerAd {
+function newBanner(sdk: WebAdsSdk, listener: BannerAdListener): BannerAd {
   return sdk.createBanner({
     size: { width: 320, height: 50 },
     adUnitId: "unit",
     request: {},
-    listener: { onAdLoaded },
+    listener,
   });
 }
 
@@ -73,7 +73,7 @@ it("shows the banner picture it fetched, without asking again, and lets it go on
   const revoked = vi.spyOn(URL, "revokeObjectURL");
   const sdk = new WebAdsSdk();
   const loaded = vi.fn();
-  const banner = newBanner(sdk, loaded);
+  const banner = newBanner(sdk, { onAdLoaded: loaded });
   render(<sdk.AdView ad={banner} />);
   await banner.load();
   const img = await screen.findByRole("img", { name: /^Test Ad/ });
@@ -93,7 +93,7 @@ it("makes no picture for a banner disposed before its creative arrived", async (
   const made = vi.spyOn(URL, "createObjectURL");
   const sdk = new WebAdsSdk();
   const loaded = vi.fn();
-  const banner = newBanner(sdk, loaded);
+  const banner = newBanner(sdk, { onAdLoaded: loaded });
   await banner.load();
   await banner.dispose();
   await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
@@ -134,12 +134,7 @@ it.each([
   );
   const sdk = new WebAdsSdk();
   const failed = vi.fn();
-  const banner = sdk.createBanner({
-    size: { width: 320, height: 50 },
-    adUnitId: "unit",
-    request: {},
-    listener: { onAdFailedToLoad: failed },
-  });
+  const banner = newBanner(sdk, { onAdFailedToLoad: failed });
   await banner.load();
   await waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
   const error = failed.mock.calls[0]?.[1];
