@@ -831,6 +831,38 @@ test.describe("on a phone", () => {
   });
 });
 
+test.describe("on a phone turned sideways", () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 3,
+  });
+
+  test("a page too large to draw finely whole is drawn finely where it shows, with no scroll", async ({
+    page,
+  }) => {
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const first = page.locator('.page[data-page-number="1"]');
+    const deviceWidth = await first.evaluate((p) => p.clientWidth * devicePixelRatio);
+    // The whole page is drawn coarser than the screen...
+    const whole = await first
+      .locator(".canvasWrapper canvas:not([aria-hidden])")
+      .evaluate((c: HTMLCanvasElement) => c.width);
+    expect(whole).toBeLessThan(deviceWidth * 0.75);
+    // ...and the part in view again, at the screen's own resolution, over it.
+    const detail = first.locator('.canvasWrapper canvas[aria-hidden="true"]');
+    await expect
+      .poll(() => detail.evaluate((c: HTMLCanvasElement) => c.width).catch(() => 0), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(deviceWidth * 0.95);
+    expect((await geometry(page)).scrollTop).toBe(0);
+    expect(problems.errors).toEqual([]);
+  });
+});
+
 test.describe("on a desktop", () => {
   test.use(DESKTOP_WINDOW);
 

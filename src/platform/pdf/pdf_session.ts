@@ -64,8 +64,30 @@ interface PageView {
   scale: number;
   /** How finely the page is drawn; worked out again before drawing when null. */
   outputScale: unknown;
+  /** The finely drawn part of a page drawn coarsely whole; null while there is none. */
+  detailView?: unknown;
   setPdfPage(pdfPage: unknown): void;
   destroy(): void;
+}
+
+interface RenderedPage {
+  source?: PageView;
+  cssTransform?: boolean;
+  isDetailView?: boolean;
+}
+
+/**
+ * A page whose canvas at the screen's resolution would pass MAX_CANVAS_PIXELS (a wide
+ * view: a phone on its side, a tablet, a desktop) is drawn whole at a lower resolution,
+ * and pdf.js draws the part in view again, finely, when it next looks at what is in
+ * view. It decides that a page needs this only as the page is drawn, and it looks only
+ * on a scroll or a zoom: a page drawn where the view came to rest stayed blurred until
+ * the student moved it. Such a page asks the viewer to look again.
+ */
+function drawnCoarse(view: PageView): boolean {
+  if (view.detailView) return false;
+  const scale = (view.outputScale as { sx?: number } | null)?.sx;
+  return typeof scale === "number" && scale < (globalThis.devicePixelRatio || 1) * 0.75;
 }
 
 /**
@@ -200,8 +222,10 @@ export class PdfSession {
       (evt: { source?: { textLayer?: { div: HTMLElement } | null } }) =>
         focusInPlace(evt.source?.textLayer?.div),
     );
-    this.#eventBus.on("pagerendered", (evt: { cssTransform?: boolean; isDetailView?: boolean }) => {
-      if (this.#firstPageDrawn || evt.cssTransform || evt.isDetailView) return;
+    this.#eventBus.on("pagerendered", (evt: RenderedPage) => {
+      if (evt.cssTransform || evt.isDetailView) return;
+      if (evt.source && drawnCoarse(evt.source)) this.#viewer.update();
+      if (this.#firstPageDrawn) return;
       this.#firstPageDrawn = true;
       this.#events.onFirstPage();
     });
