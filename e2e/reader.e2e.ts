@@ -907,12 +907,13 @@ test.describe("on a desktop", () => {
     expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   });
 
-  test("double click zooms to 2 and back; the page refits when the window narrows", async ({
+  test("double click off the text zooms to 2 and back; the page refits when the window narrows", async ({
     page,
   }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);
-    const at = await onPage(page, 1, 300, 300);
+    // In the left margin.
+    const at = await onPage(page, 1, 30, 300);
     await page.mouse.dblclick(at.x, at.y);
     await expect.poll(() => level(page)).toBeCloseTo(2, 2);
     await page.mouse.dblclick(at.x, at.y);
@@ -922,6 +923,21 @@ test.describe("on a desktop", () => {
     await expect.poll(async () => (await geometry(page)).viewWidth).toBeLessThan(700);
     await expect.poll(() => level(page)).toBeCloseTo(1, 2);
     expect((await geometry(page)).scrollLeft).toBe(0);
+  });
+
+  test("double click on a word selects it and leaves the zoom as it was", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const line = page
+      .locator('.page[data-page-number="1"] .textLayer span', { hasText: "Rivers shaped" })
+      .first();
+    await line.scrollIntoViewIfNeeded();
+    const box = await line.boundingBox();
+    if (!box) throw new Error("no text layer");
+    await page.mouse.dblclick(box.x + 4, box.y + box.height / 2);
+    // A zoom would be in place as the double click ends, and would clear the selection.
+    expect(await level(page)).toBeCloseTo(1, 2);
+    expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toBe("Rivers");
   });
 
   test("dragging across text selects it", async ({ page }) => {

@@ -1,7 +1,7 @@
 // Reads zoom gestures off the document view's scroll container and hands them to the
 // zoom controller: two-finger pinch and double tap on touch screens, ctrl+wheel (which
-// is also what a trackpad pinch arrives as) and double click with a mouse, and ctrl
-// with plus, minus or 0 on a keyboard.
+// is also what a trackpad pinch arrives as) and double click off the text with a mouse,
+// and ctrl with plus, minus or 0 on a keyboard.
 //
 // One-finger touches are never cancelled here, so the browser keeps scrolling the pages
 // and a long press still selects text. The container's CSS (`touch-action: pan-x pan-y`)
@@ -102,6 +102,9 @@ export function attachGestures(
 
   const onDoubleClick = (e: MouseEvent) => {
     if (performance.now() - lastTouchTime < TOUCH_SHADOW_MS) return;
+    // A double click on a word selects it, as it does everywhere else (the quick way to
+    // copy a term); zooming would throw that selection away. Off the text, it zooms.
+    if (e.target instanceof Element && e.target.closest(".textLayer span")) return;
     zoom.toggleAt(toView(e.clientX, e.clientY));
   };
 
