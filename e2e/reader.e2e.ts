@@ -31,7 +31,7 @@ import {
   URLS,
 } from "./fixtures/pdfs";
 import { installSpies, workerCounts } from "./spies";
-import { DESKTOP_WINDOW, inkOnPage } from "./support";
+import { collectConsole, DESKTOP_WINDOW, inkOnPage } from "./support";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -657,13 +657,23 @@ test.describe("on a phone", () => {
     await expectFirstPageDrawn(page);
   });
 
-  test("cancelling the password leaves the view empty", async ({ page }) => {
-    await openReader(page, "fixtures/locked.pdf");
+  test("cancelling the password leaves the view empty, as the student's choice, not a failure", async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await openReader(page, "fixtures/locked.pdf", "&next=fixtures/short.pdf");
     const dialog = page.getByRole("dialog", { name: "Password Protected" });
     await dialog.getByRole("button", { name: "CANCEL", exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(page.locator(".documentViewScroller canvas")).toHaveCount(0);
+    // The given-up document's loading then ends in a rejection of its own, which must
+    // not be reported as a failure. The next document is read by the same worker once
+    // that one has let go, so by the time it is drawn the rejection has come and gone.
+    await page.getByRole("button", { name: "Next document" }).click();
+    await expectFirstPageDrawn(page);
+    expect(await workerCounts(page)).toEqual({ live: 1, made: 1 });
+    expect(lines.filter((l) => l.includes("cannot show the document"))).toEqual([]);
   });
 
   for (const [name, src] of [

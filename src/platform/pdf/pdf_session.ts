@@ -167,6 +167,7 @@ export class PdfSession {
   #document: PDFDocumentProxy | null = null;
   #supplyPassword: ((password: string) => void) | null = null;
   #firstPageDrawn = false;
+  #failed = false;
   #viewWidth = 0;
   #destroyed = false;
 
@@ -388,8 +389,13 @@ export class PdfSession {
       });
   }
 
+  /**
+   * Reports the one way this document ended. A given-up password ends its loading
+   * task, whose promise then rejects as well: that is the same end, not another failure.
+   */
   #fail(reason: unknown): void {
-    if (this.#destroyed) return;
+    if (this.#destroyed || this.#failed) return;
+    this.#failed = true;
     if (reason !== null) console.warn("Document view: cannot show the document", reason);
     this.#events.onFailed();
   }
