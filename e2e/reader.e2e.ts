@@ -493,6 +493,8 @@ test.describe("on a phone", () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText("Do you want to open the page at");
     await expect(dialog.getByText(`${URLS.web}?`, { exact: true })).toBeVisible();
+    // Nothing in it sticks out, so it cannot be dragged sideways.
+    expect(await dialog.evaluate((d) => d.scrollWidth - d.clientWidth)).toBe(0);
     await dialog.getByRole("button", { name: "CANCEL", exact: true }).click();
     await expect(dialog).toBeHidden();
 

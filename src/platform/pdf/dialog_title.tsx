@@ -18,7 +18,7 @@ export function DialogTitleRow({ id, title, onClose }: DialogTitleRowProps) {
     <DialogTitle
       component="div"
       id={`${id}-row`}
-      sx={{ display: "flex", alignItems: "center", pr: 1 }}
+      sx={{ display: "flex", alignItems: "center", pr: 2 }}
     >
       <Box component="h2" id={id} sx={{ flex: 1, m: 0, font: "inherit" }}>
         {title}
