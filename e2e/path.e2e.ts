@@ -47,6 +47,26 @@ test("the typical path: home, Economics, chapter 3, read, back, back", async ({ 
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });
 
+test("a quick second tap on a subject card opens no chapter under the finger", async ({ page }) => {
+  await openHome(page);
+  // Geography's card sits low, where its list's chapter cards come in.
+  const card = await page.getByRole("button", { name: "Geography", exact: true }).boundingBox();
+  if (!card) throw new Error("no Geography card");
+  const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  // The second tap comes half-way through the list's fade in over the home screen,
+  // when one of its chapter cards has moved under the finger.
+  await page.waitForFunction(() => {
+    const arriving = document.querySelectorAll(".nav-page")[1]?.getAnimations()[0];
+    return Number(arriving?.currentTime ?? 0) >= 150;
+  });
+  await page.touchscreen.tap(at.x, at.y);
+  await untilSettled(page);
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+  await expect(topPage(page).getByRole("heading", { name: "Geography", level: 1 })).toBeVisible();
+  await expect(page.locator(".documentViewScroller")).toHaveCount(0);
+});
+
 test.describe("every chapter card opens its own chapter", () => {
   for (const subject of SUBJECTS) {
     test(subject.homeTitle, async ({ page }) => {

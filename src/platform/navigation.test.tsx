@@ -68,6 +68,15 @@ describe("NavigationStack (memory)", () => {
     expect(screen.queryByText(/subject/)).toBeNull();
   });
 
+  it("lets a page take taps only once it has come in", () => {
+    render(<NavigationStack initial={page("home")} />);
+    act(() => nav.push(page("subject")));
+    const arriving = screen.getByRole("button", { name: "subject 0" }).closest(".nav-page");
+    expect(arriving).toHaveStyle({ pointerEvents: "none" });
+    settle();
+    expect(arriving).not.toHaveStyle({ pointerEvents: "none" });
+  });
+
   it("replace removes the old page once the new one is in place", () => {
     render(<NavigationStack initial={page("splash")} />);
     act(() => nav.replace(page("home")));

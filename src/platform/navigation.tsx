@@ -426,6 +426,11 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
                 : undefined;
           // A covered page under a settled page is not painted at all.
           const hidden = covered && p.phase !== "exiting" && topSettled;
+          // A page still coming in takes no taps: a quick second tap on a card would
+          // otherwise land on whatever the new page, barely visible yet and still
+          // moving, has under the finger (a chapter nobody chose). The keyboard and
+          // focus are not held back.
+          const arriving = p.phase === "entering";
           return (
             <div
               key={p.id}
@@ -434,7 +439,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
               data-hidden={hidden ? "true" : undefined}
               aria-hidden={covered ? true : undefined}
               inert={covered}
-              style={{ animation }}
+              style={{ animation, pointerEvents: arriving ? "none" : undefined }}
             >
               <PageContext.Provider value={{ id: p.id, isTop }}>{p.element}</PageContext.Provider>
             </div>
