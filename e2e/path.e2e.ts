@@ -308,6 +308,28 @@ test("focus follows the top page: keyboard focus comes back on Back, a tap's doe
   await expect(page.getByRole("button", { name: third })).not.toBeFocused();
 });
 
+test("an interstitial closed after the screen under it went offline leaves the focus on that screen", async ({
+  page,
+}) => {
+  await openHome(page, { ads: { latencyMs: 50 } });
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad.getByRole("button", { name: "Close ad" })).toBeFocused();
+  // Under the ad, the subject screen's content (whose heading the ad would give the
+  // focus back to) makes way for the offline screen.
+  await setOnline(page, false);
+  await expect(topPage(page).getByText("No Internet Connection")).toBeAttached();
+  await page.keyboard.press("Escape");
+  await expect(ad).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest(".nav-page:not([inert])") != null),
+    )
+    .toBe(true);
+  await setOnline(page, true);
+});
+
 test("a resize recomputes the header bands", async ({ page }) => {
   await openHome(page);
   const band = page.getByTestId("header-band");

@@ -182,6 +182,17 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
     const frame = requestAnimationFrame(settleFocus);
     return () => cancelAnimationFrame(frame);
   }, [ad]);
+  // That control may be gone by the time the ad is closed (the screen went offline under
+  // it): the focus then stays in the fading dialog, and falls to the document's body
+  // once the dialog is taken away. It goes to the top page instead.
+  const hadContent = useRef(false);
+  useEffect(() => {
+    if (shown) hadContent.current = true;
+    else if (hadContent.current) {
+      hadContent.current = false;
+      settleFocus();
+    }
+  }, [shown]);
   // Back closes the ad, as on a phone, rather than leaving the screen it covers.
   useBackCloses(ad !== null, () => ad?.close());
   return (
