@@ -103,9 +103,18 @@ self.addEventListener("install", (event) => {
 });
 
 // Sent by a page as it starts (src/platform/pwa.ts) when this worker waits to take
-// over from an older one.
+// over from an older one. Not while another window of the app is open: it runs the
+// older build, whose files this worker's activation throws away, so its next chapter
+// would find its reader's code gone. This worker then waits, as workers do, until
+// those windows have closed.
 self.addEventListener("message", (event) => {
-  if (event.data === "marovint:take-over") self.skipWaiting();
+  if (event.data !== "marovint:take-over") return;
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const ours = windows.filter((w) => w.url.startsWith(self.registration.scope));
+      if (ours.length <= 1) return self.skipWaiting();
+    }),
+  );
 });
 
 self.addEventListener("activate", (event) => {

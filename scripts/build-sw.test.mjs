@@ -154,6 +154,8 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
   };
   let claimed = false;
   let skipped = 0;
+  /** The addresses of the browser's windows on this origin. */
+  let windows = [`${SCOPE}index.html`];
   const self = {
     skipWaiting: async () => {
       skipped += 1;
@@ -162,9 +164,14 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     addEventListener: (type, fn) => {
       handlers[type] = fn;
     },
+    registration: { scope: SCOPE },
     clients: {
       claim: async () => {
         claimed = true;
+      },
+      matchAll: async (options) => {
+        if (options?.type !== "window" || !options.includeUncontrolled) return [];
+        return windows.map((url) => ({ url }));
       },
     },
   };
@@ -191,8 +198,15 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     return (await respond(url, init, mode))?.text() ?? null;
   }
 
-  const message = (data) => handlers.message({ data });
+  async function message(data) {
+    let done = Promise.resolve();
+    handlers.message({ data, waitUntil: (p) => (done = p) });
+    await done;
+  }
   return {
+    setWindows: (urls) => {
+      windows = urls;
+    },
     stores,
     network,
     lifecycle,
@@ -283,10 +297,24 @@ describe("the generated worker", () => {
     await buildServiceWorker(dir);
     const worker = await startWorker(dir);
     await worker.lifecycle("install");
-    worker.message("hello");
-    worker.message({ type: "marovint:take-over" });
+    await worker.message("hello");
+    await worker.message({ type: "marovint:take-over" });
     expect(worker.skipped()).toBe(0);
-    worker.message("marovint:take-over");
+    await worker.message("marovint:take-over");
+    expect(worker.skipped()).toBe(1);
+  });
+
+  it("does not take over while another window of the app still runs the older build", async () => {
+    const dir = await makeBuild();
+    await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    await worker.lifecycle("install");
+    worker.setWindows([`${SCOPE}index.html`, `${SCOPE}?from=share`]);
+    await worker.message("marovint:take-over");
+    expect(worker.skipped()).toBe(0);
+    // A window of another site on the same host is not one of the app's.
+    worker.setWindows([`${SCOPE}index.html`, new URL("/elsewhere/", SCOPE).href]);
+    await worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(1);
   });
 

@@ -24,6 +24,7 @@ function register(): void {
  * ever. So at start-up, before any screen has fetched code of its own, the waiting
  * worker is asked to take over, and the page loads once more from the new build. Never
  * later in a visit: old pages would then ask the new build for files it no longer has.
+ * For the same reason the worker declines while another window of the app is open.
  */
 export function takeWaitingUpdate(
   registration: ServiceWorkerRegistration,
