@@ -359,6 +359,34 @@ test.describe("on a phone", () => {
     expect((await geometry(page)).scrollLeft).toBe(0);
   });
 
+  test("turned sideways while zoomed in, the view keeps the spot it showed", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const tap = await onPage(page, 1, 300, 300);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await expect.poll(() => level(page)).toBeCloseTo(2, 2);
+    // Over to the right half of the page, and down a little.
+    await scroller(page).evaluate((v) => {
+      v.scrollLeft = v.scrollWidth;
+      v.scrollTop += 200;
+    });
+    const corner = () =>
+      scroller(page).evaluate((v) => {
+        const r = v.getBoundingClientRect();
+        return { x: r.left + 1, y: r.top + 1 };
+      });
+    const before = await spotAt(page, await corner());
+    expect(before?.x).toBeGreaterThan(200);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await geometry(page)).viewWidth).toBeGreaterThan(800);
+    await expect.poll(() => level(page)).toBeCloseTo(2, 2);
+    const after = await spotAt(page, await corner());
+    expect(after?.page).toBe(before?.page);
+    expect(after?.x).toBeCloseTo(before?.x ?? 0, 0);
+    expect(after?.y).toBeCloseTo(before?.y ?? 0, 0);
+  });
+
   test("two taps far apart in time do not zoom", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

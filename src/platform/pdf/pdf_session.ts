@@ -211,6 +211,14 @@ export class PdfSession {
 
     this.#zoom = new ZoomController(this.#surface());
     attachGestures(container, this.#zoom, signal);
+    container.addEventListener(
+      "scroll",
+      () => {
+        // Not the scroll a change of width makes: the view is refitted then.
+        if (container.clientWidth === this.#viewWidth) this.#zoom.noteScroll();
+      },
+      { passive: true, signal },
+    );
     this.#watchLinks(signal);
     this.#watchIcons(signal);
 

@@ -232,6 +232,34 @@ describe("ZoomController", () => {
     expectSameSpot(top, surface.spotAt({ x: 0, y: 0 }));
   });
 
+  it("zoomed in, keeps the spot a sideways scroll reached when the view gets wider", () => {
+    const { surface, zoom } = setup();
+    zoom.zoomTo(2, { x: 0, y: 0 });
+    surface.scrollTo({ x: 390, y: 900 }); // the right half of page 2
+    zoom.noteScroll();
+    const top = surface.spotAt({ x: 0, y: 0 });
+    // Turned sideways: before the new width is reported, the browser pulls the scroll
+    // back within the old pages, now narrower than the view.
+    surface.view.width = 844;
+    surface.scrollTo(surface.offset);
+    expect(surface.offset.x).toBe(0);
+    zoom.setFit(844 / 816);
+    expect(zoom.level).toBe(2);
+    expectSameSpot(top, surface.spotAt({ x: 0, y: 0 }));
+  });
+
+  it("a spot noted before a zoom is not used after it", () => {
+    const { surface, zoom } = setup();
+    zoom.zoomTo(2, { x: 0, y: 0 });
+    surface.scrollTo({ x: 390, y: 900 });
+    zoom.noteScroll();
+    zoom.zoomTo(3, { x: 100, y: 100 });
+    const top = surface.spotAt({ x: 0, y: 0 });
+    surface.view.width = 500;
+    zoom.setFit(500 / 816);
+    expectSameSpot(top, surface.spotAt({ x: 0, y: 0 }));
+  });
+
   it("a new fit arriving mid-gesture ends the gesture first", () => {
     const { surface, zoom } = setup();
     zoom.wheel(1.25, { x: 100, y: 100 });

@@ -51,6 +51,8 @@ export class ZoomController {
   #level = MIN_ZOOM;
   #gesture: Gesture | null = null;
   #wheelTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page spot at the view's top-left, noted as the student scrolled while zoomed. */
+  #rest: { index: number; point: Point } | null = null;
 
   constructor(surface: ZoomSurface) {
     this.#surface = surface;
@@ -70,11 +72,24 @@ export class ZoomController {
     if (!(fit > 0) || fit === this.#fit) return;
     this.#finishGesture();
     const first = this.#fit === 0;
-    const anchor = first ? null : this.#anchor({ x: 0, y: 0 });
+    // By the time a wider view is reported, the browser has already pulled a sideways
+    // scroll back to fit the old, now too narrow, pages: the spot noted before is the
+    // one the student was reading.
+    const anchor = first ? null : (this.#rest ?? this.#anchor({ x: 0, y: 0 }));
+    this.#rest = null;
     this.#fit = fit;
     this.#surface.applyScale(fit * this.#level);
     if (anchor) this.#place(anchor, { x: 0, y: 0 });
     else this.#surface.scrollTo({ x: 0, y: 0 });
+  }
+
+  /**
+   * The view was scrolled at its fitted width. Zoomed in, what is at its top-left is
+   * noted for the next change of width; at level 1 there is no sideways scroll to lose.
+   */
+  noteScroll(): void {
+    if (this.#gesture || this.#fit === 0) return;
+    this.#rest = this.#level > MIN_ZOOM ? this.#anchor({ x: 0, y: 0 }) : null;
   }
 
   /** Zooms straight to `level` about a view point (double tap, keyboard). */
@@ -167,6 +182,7 @@ export class ZoomController {
     if (level === this.#level && from.x === to.x && from.y === to.y) return;
     const anchor = this.#anchor(from);
     this.#level = level;
+    this.#rest = null;
     this.#surface.applyScale(this.#fit * level);
     if (anchor) this.#place(anchor, to);
   }
