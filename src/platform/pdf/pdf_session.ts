@@ -214,8 +214,11 @@ export class PdfSession {
     container.addEventListener(
       "scroll",
       () => {
-        // Not the scroll a change of width makes: the view is refitted then.
-        if (container.clientWidth === this.#viewWidth) this.#zoom.noteScroll();
+        // At level 1 there is nothing to note, and nothing is read from the layout
+        // while the student scrolls. Nor is the scroll a change of width makes noted.
+        if (this.#zoom.level > 1 && container.clientWidth === this.#viewWidth) {
+          this.#zoom.noteScroll();
+        }
       },
       { passive: true, signal },
     );
