@@ -68,10 +68,19 @@ describe("NavigationStack (memory)", () => {
     expect(screen.queryByText(/subject/)).toBeNull();
   });
 
-  it("lets a page take taps only once it has come in", () => {
+  it("lets a page take taps only once it has come in, or once the page above it has gone", () => {
     render(<NavigationStack initial={page("home")} />);
     act(() => nav.push(page("subject")));
     const arriving = screen.getByRole("button", { name: "subject 0" }).closest(".nav-page");
+    expect(arriving).toHaveStyle({ pointerEvents: "none" });
+    settle();
+    expect(arriving).not.toHaveStyle({ pointerEvents: "none" });
+    // Nor while a page above it goes away, uncovering it.
+    act(() => nav.push(page("chapter")));
+    settle();
+    act(() => {
+      nav.pop();
+    });
     expect(arriving).toHaveStyle({ pointerEvents: "none" });
     settle();
     expect(arriving).not.toHaveStyle({ pointerEvents: "none" });

@@ -367,6 +367,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
   const top = livePages[livePages.length - 1];
   const topSettled = top?.phase === "idle";
   const topId = top?.id;
+  const leaving = pages.some((p) => p.phase === "exiting");
 
   // A covered page is inert, but the browser still sends it boundary events (a
   // mouseout as a covering page slides in under the pointer, a focusout as focus leaves
@@ -428,9 +429,10 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
           const hidden = covered && p.phase !== "exiting" && topSettled;
           // A page still coming in takes no taps: a quick second tap on a card would
           // otherwise land on whatever the new page, barely visible yet and still
-          // moving, has under the finger (a chapter nobody chose). The keyboard and
+          // moving, has under the finger (a chapter nobody chose). Nor does the page
+          // a closing one uncovers, for a quick second tap on Back. The keyboard and
           // focus are not held back.
-          const arriving = p.phase === "entering";
+          const settling = p.phase === "entering" || (isTop && leaving);
           return (
             <div
               key={p.id}
@@ -439,7 +441,7 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
               data-hidden={hidden ? "true" : undefined}
               aria-hidden={covered ? true : undefined}
               inert={covered}
-              style={{ animation, pointerEvents: arriving ? "none" : undefined }}
+              style={{ animation, pointerEvents: settling ? "none" : undefined }}
             >
               <PageContext.Provider value={{ id: p.id, isTop }}>{p.element}</PageContext.Provider>
             </div>
