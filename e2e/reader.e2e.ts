@@ -980,6 +980,20 @@ test.describe("on a desktop", () => {
     expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toBe("Rivers");
   });
 
+  test("double click on a link follows it and leaves the zoom as it was", async ({ page }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.toPartThree);
+    await page.mouse.dblclick(link.x, link.y);
+    await expect
+      .poll(async () => {
+        const g = await geometry(page);
+        return g.scrollTop > g.pages[2].top - 2;
+      })
+      .toBe(true);
+    expect(await level(page)).toBeCloseTo(1, 2);
+  });
+
   test("dragging across text selects it", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

@@ -103,8 +103,9 @@ export function attachGestures(
   const onDoubleClick = (e: MouseEvent) => {
     if (performance.now() - lastTouchTime < TOUCH_SHADOW_MS) return;
     // A double click on a word selects it, as it does everywhere else (the quick way to
-    // copy a term); zooming would throw that selection away. Off the text, it zooms.
-    if (e.target instanceof Element && e.target.closest(".textLayer span")) return;
+    // copy a term); zooming would throw that selection away. One on a link has followed
+    // the link, as a double tap on one does. Elsewhere, it zooms.
+    if (e.target instanceof Element && e.target.closest(".textLayer span, a")) return;
     zoom.toggleAt(toView(e.clientX, e.clientY));
   };
 
