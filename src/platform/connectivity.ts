@@ -33,8 +33,11 @@ export class SocketError extends Error {
 export interface ConnectivityService {
   /** The network type the device is attached to right now. */
   checkConnectivity(): Promise<NetworkType>;
-  /** Calls `listener` with every later change of network type; returns the unsubscribe. */
-  onConnectivityChanged(listener: (type: NetworkType) => void): () => void;
+  /**
+   * Calls `listener` with every later change of network type; returns the unsubscribe.
+   * `repeat` marks a status the platform announced again unchanged.
+   */
+  onConnectivityChanged(listener: (type: NetworkType, repeat?: boolean) => void): () => void;
 }
 
 export interface InternetAddress {

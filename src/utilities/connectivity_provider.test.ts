@@ -74,6 +74,27 @@ describe("ConnectivityProvider", () => {
     expect(seen).toEqual([true, false, true]);
   });
 
+  it("looks into a repeated status only while offline is shown", async () => {
+    const { provider, seen } = make();
+    void provider.startMonitoring();
+    net.answer("wifi");
+    await flush();
+    // Online: the platform's repeat makes no lookup, which could only take the reader away.
+    net.change("wifi", true);
+    expect(dns.pending).toHaveLength(0);
+    // The lookup of a real change fails, the network not quite ready yet...
+    net.change("mobile");
+    dns.fail(new SocketError("no route"));
+    await flush();
+    expect(provider.isOnline).toBe(false);
+    // ...and the next repeat, when the app comes back to the front, looks again.
+    net.change("mobile", true);
+    expect(dns.pending).toHaveLength(1);
+    dns.reachable();
+    await flush();
+    expect(seen).toEqual([true, false, true]);
+  });
+
   it("notifies even when the value does not change", async () => {
     const { provider, seen } = make();
     void provider.startMonitoring();

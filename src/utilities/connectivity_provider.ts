@@ -71,7 +71,12 @@ export class ConnectivityProvider extends ChangeNotifier {
    */
   async startMonitoring(): Promise<void> {
     if (!this.subscription && !this.isDisposed) {
-      this.subscription = this.connectivity.onConnectivityChanged((type) => {
+      this.subscription = this.connectivity.onConnectivityChanged((type, repeat) => {
+        // An unchanged status announced again is left alone while online: its lookup
+        // could only take the student out of what they read. While offline is shown it
+        // is looked into, so that a lookup that failed just as the network came back
+        // (not quite ready yet) is not the last word until the network next changes.
+        if (repeat && this._isOnline === true) return;
         void this.onChange(type);
       });
     }

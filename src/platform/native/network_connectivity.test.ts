@@ -89,17 +89,19 @@ describe("NativeConnectivityService", () => {
     expect(state.removed).toBe(1);
   });
 
-  it("passes on a changed status only, not the plugin's repeats of the same one", async () => {
+  it("marks the plugin's repeats of an unchanged status as repeats", async () => {
     state.status = { connected: false, connectionType: "wifi" }; // behind a captive portal
     const seen: string[] = [];
-    new NativeConnectivityService().onConnectivityChanged((t) => seen.push(t));
+    new NativeConnectivityService().onConnectivityChanged((t, repeat) =>
+      seen.push(repeat ? `${t} again` : t),
+    );
     await flush();
     network.change({ connected: false, connectionType: "wifi" }); // the app came back
     network.change({ connected: true, connectionType: "wifi" }); // signed in to the portal
     network.change({ connected: true, connectionType: "wifi" });
     network.change({ connected: false, connectionType: "none" });
     network.change({ connected: false, connectionType: "none" });
-    expect(seen).toEqual(["wifi", "none"]);
+    expect(seen).toEqual(["wifi again", "wifi", "wifi again", "none", "none again"]);
   });
 
   it("is silent after an unsubscribe that came before the plugin was listening", async () => {

@@ -44,14 +44,14 @@ export class NativeConnectivityService implements ConnectivityService {
     return networkTypeOf(status);
   }
 
-  onConnectivityChanged(listener: (type: NetworkType) => void): () => void {
+  onConnectivityChanged(listener: (type: NetworkType, repeat?: boolean) => void): () => void {
     let subscribed = true;
     // The plugin announces the status again when nothing has changed: each time the
     // app comes back to the front (closing an interstitial is one such time) and on
-    // any change of the network's capabilities. Only a different status is passed on,
-    // so that such repeats make no reachability lookup, whose failure would show the
-    // offline screen and close the open chapter. Android's validation counts: signing
-    // in to a captive portal is a change worth a lookup.
+    // any change of the network's capabilities. Such repeats are marked, so that the
+    // app can leave them alone while it is online: a reachability lookup's failure
+    // would show the offline screen and close the open chapter. Android's validation
+    // counts: signing in to a captive portal is a change worth a lookup.
     const key = (status: ConnectionStatus) => `${status.connected}/${status.connectionType}`;
     let last: string | null = null;
     Network.getStatus().then(
@@ -61,19 +61,17 @@ export class NativeConnectivityService implements ConnectivityService {
       () => {},
     );
     const handle = Network.addListener("networkStatusChange", (status) => {
-      if (!subscribed || key(status) === last) return;
+      if (!subscribed) return;
+      const repeat = key(status) === last;
       last = key(status);
-      listener(networkTypeOf(status));
+      listener(networkTypeOf(status), repeat);
     });
     handle.catch((e) => {
       console.log(`Could not watch network changes: ${asPlatformCallError(e).toString()}`);
     });
     return () => {
       subscribed = false;
-      handle.then(
-        (h) => h.remove(),
-        () => {},
-      );
+      handle.then((h) => h.remove()).catch(() => {});
     };
   }
 }

@@ -36,7 +36,7 @@ function deferred<T>(): { promise: Promise<T> } & Deferred<T> {
 
 export class FakeConnectivity implements ConnectivityService {
   readonly queries: Deferred<NetworkType>[] = [];
-  readonly listeners = new Set<(t: NetworkType) => void>();
+  readonly listeners = new Set<(t: NetworkType, repeat?: boolean) => void>();
   subscribeCount = 0;
 
   checkConnectivity(): Promise<NetworkType> {
@@ -45,7 +45,7 @@ export class FakeConnectivity implements ConnectivityService {
     return d.promise;
   }
 
-  onConnectivityChanged(listener: (t: NetworkType) => void): () => void {
+  onConnectivityChanged(listener: (t: NetworkType, repeat?: boolean) => void): () => void {
     this.subscribeCount += 1;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -64,8 +64,8 @@ export class FakeConnectivity implements ConnectivityService {
     q.reject(error);
   }
 
-  change(type: NetworkType): void {
-    for (const l of [...this.listeners]) l(type);
+  change(type: NetworkType, repeat = false): void {
+    for (const l of [...this.listeners]) l(type, repeat);
   }
 }
 
