@@ -284,6 +284,53 @@ test.describe("in a desktop window, by keyboard", () => {
     expect(await reader.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test("a button shows a ring where the keyboard is, also in high-contrast mode", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await untilSettled(page);
+    const subject = SUBJECTS[0];
+    await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    const back = topPage(page).getByRole("button", { name: "Back", exact: true });
+    await expect(back).toBeFocused();
+    const ring = () =>
+      back.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          style: style.outlineStyle,
+          width: Number.parseFloat(style.outlineWidth),
+          colour: style.outlineColor,
+          icon: style.color,
+        };
+      });
+    // In the icon's own colour: white on the app bar.
+    expect(await ring()).toEqual({
+      style: "solid",
+      width: 2,
+      colour: "rgb(255, 255, 255)",
+      icon: "rgb(255, 255, 255)",
+    });
+    // In high-contrast mode the system picks its colour, but the ring stays.
+    await page.emulateMedia({ forcedColors: "active" });
+    expect(await ring()).toEqual(expect.objectContaining({ style: "solid", width: 2 }));
+    // The app bar, and the cards under it once Back is taken, keep their edges.
+    const edge = (el: Element) => getComputedStyle(el).borderBottomStyle;
+    expect(await topPage(page).locator("header").first().evaluate(edge)).toBe("solid");
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    const card = topPage(page).getByRole("button", {
+      name: spokenTitle(subject.chapters[0].title),
+    });
+    expect(await card.evaluate(edge)).toBe("solid");
+  });
+
   test("a home card's focus ring shows whole, not cut off by the scrolling grid", async ({
     page,
   }) => {

@@ -87,6 +87,26 @@ export const theme = createTheme({
     ...TYPE_SCALE,
   },
   components: {
+    // Every control shows where the keyboard is with a ring in its own colour (white on
+    // the app bar, the dialogs' purple on white), not only MUI's faint ripple, which is
+    // 1.5:1 at best and washes out in high-contrast mode. The cards draw their own.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: "2px" } },
+      },
+    },
+    // In high-contrast mode backgrounds and shadows give way to the system's colours:
+    // a dialog and the app bar keep an edge to tell them from the page.
+    MuiDialog: {
+      styleOverrides: {
+        paper: { "@media (forced-colors: active)": { border: "1px solid CanvasText" } },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: { "@media (forced-colors: active)": { borderBottom: "1px solid CanvasText" } },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         ":root": { "--page-background": COLORS.pageBackground, colorScheme: "light" },

@@ -22,7 +22,13 @@ export function TapSurface({
   // would render again each time its page is covered or uncovered (all 28 cards of a
   // chapter list on every chapter opened and closed). The stack keeps a covered page's
   // stray pointer and focus events from the ripple instead.
-  const surface = { bgcolor: "#FFFFFF", borderRadius: "13px", overflow: "hidden" } as const;
+  const surface = {
+    bgcolor: "#FFFFFF",
+    borderRadius: "13px",
+    overflow: "hidden",
+    // High-contrast mode paints the card like the page behind it: an edge keeps it a card.
+    "@media (forced-colors: active)": { border: "1px solid CanvasText" },
+  } as const;
   if (!onTap) return <Box sx={[surface, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
   return (
     <ButtonBase
