@@ -777,6 +777,31 @@ test.describe("on a phone", () => {
     }
   });
 
+  test("where motion is reduced, the progress bar fades in place instead of sweeping", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openReader(page, "fixtures/held.pdf");
+    const bar = page.getByRole("progressbar", { name: "Loading document" });
+    await expect(bar).toBeVisible();
+    const still = await bar.evaluate((el) => {
+      const track = el.getBoundingClientRect();
+      const animated = el
+        .getAnimations({ subtree: true })
+        .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))
+        .filter((key) => !["offset", "computedOffset", "easing", "composite"].includes(key));
+      const shown = [...el.querySelectorAll<HTMLElement>(".MuiLinearProgress-bar")]
+        .filter((b) => getComputedStyle(b).display !== "none")
+        .map((b) => b.getBoundingClientRect().width / track.width);
+      return { animated: [...new Set(animated)], shown };
+    });
+    expect(still.animated).toEqual(["opacity"]);
+    // One bar, over part of the track.
+    expect(still.shown).toHaveLength(1);
+    expect(still.shown[0]).toBeGreaterThan(0.1);
+    expect(still.shown[0]).toBeLessThan(0.9);
+  });
+
   test("nothing of pdf.js is fetched before a document view opens", async ({ page }) => {
     const requests: string[] = [];
     page.on("request", (r) => requests.push(r.url()));
