@@ -236,6 +236,20 @@ test("the empty reader a broken document leaves", async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
+/** From a fresh start, the keyboard's way into a subject and its first chapter. */
+async function openFirstChapterByKeyboard(
+  page: Page,
+  subject: (typeof SUBJECTS)[number],
+): Promise<void> {
+  await openHome(page);
+  await untilSettled(page);
+  await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
+  await page.keyboard.press("Enter");
+  await untilSettled(page);
+  await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
+  await page.keyboard.press("Enter");
+}
+
 test.describe("in a desktop window, by keyboard", () => {
   test.use(DESKTOP_WINDOW);
 
@@ -258,14 +272,8 @@ test.describe("in a desktop window, by keyboard", () => {
   });
 
   test("a chapter opened by keyboard scrolls with the keys at once", async ({ page }) => {
-    await openHome(page);
-    await untilSettled(page);
     const subject = SUBJECTS[0];
-    await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
-    await page.keyboard.press("Enter");
-    await untilSettled(page);
-    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
-    await page.keyboard.press("Enter");
+    await openFirstChapterByKeyboard(page, subject);
     const reader = topPage(page).getByRole("region", {
       name: spokenTitle(subject.chapters[0].title),
     });
@@ -287,14 +295,8 @@ test.describe("in a desktop window, by keyboard", () => {
   test("a button shows a ring where the keyboard is, also in high-contrast mode", async ({
     page,
   }) => {
-    await openHome(page);
-    await untilSettled(page);
     const subject = SUBJECTS[0];
-    await page.getByRole("button", { name: subject.homeTitle, exact: true }).focus();
-    await page.keyboard.press("Enter");
-    await untilSettled(page);
-    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
-    await page.keyboard.press("Enter");
+    await openFirstChapterByKeyboard(page, subject);
     await untilSettled(page);
     await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
     await page.keyboard.press("Shift+Tab");
