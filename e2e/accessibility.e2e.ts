@@ -292,6 +292,26 @@ test.describe("in a desktop window, by keyboard", () => {
     expect(await reader.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test("a chapter opened by keyboard zooms with ctrl and plus at once", async ({ page }) => {
+    const subject = SUBJECTS[0];
+    await openFirstChapterByKeyboard(page, subject);
+    const reader = topPage(page).getByRole("region", {
+      name: spokenTitle(subject.chapters[0].title),
+    });
+    await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+    await untilSettled(page);
+    await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
+    const level = () =>
+      reader.evaluate((el) => {
+        const first = el.querySelector<HTMLElement>(".page");
+        return (first?.offsetWidth ?? 0) / el.clientWidth;
+      });
+    expect(await level()).toBeCloseTo(1, 2);
+    await page.keyboard.press("Control+=");
+    await expect.poll(level).toBeCloseTo(1.5, 2);
+    await expect(reader).toBeFocused();
+  });
+
   test("a button shows a ring where the keyboard is, also in high-contrast mode", async ({
     page,
   }) => {

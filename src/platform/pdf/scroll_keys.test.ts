@@ -50,6 +50,33 @@ it.each([
   expect(document.activeElement).toBe(get(selector));
 });
 
+it("hands ctrl with a zoom key on the heading to the view, and holds the browser's zoom back once the view has taken it", () => {
+  const { get, scroller } = chapterPage();
+  const seen: string[] = [];
+  scroller.addEventListener("keydown", (e) => {
+    seen.push(`${e.ctrlKey ? "ctrl+" : ""}${e.key}`);
+    if (e.key !== "0") e.preventDefault();
+  });
+  const original = (key: string) =>
+    new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true });
+  const plus = original("=");
+  get("h1").focus();
+  get("h1").dispatchEvent(plus);
+  expect(document.activeElement).toBe(scroller);
+  expect(seen).toEqual(["ctrl+="]);
+  expect(plus.defaultPrevented).toBe(true);
+  // A key the view lets pass keeps its own default.
+  const zero = original("0");
+  get("h1").focus();
+  get("h1").dispatchEvent(zero);
+  expect(seen).toEqual(["ctrl+=", "ctrl+0"]);
+  expect(zero.defaultPrevented).toBe(false);
+  // Other ctrl keys stay with the heading.
+  press(get("h1"), "s", { ctrlKey: true });
+  expect(document.activeElement).toBe(get("h1"));
+  expect(seen).toHaveLength(2);
+});
+
 it("leaves the keys alone while its page is covered, and once undone", () => {
   const { get } = chapterPage();
   get(".nav-page").setAttribute("inert", "");
