@@ -250,6 +250,18 @@ async function openFirstChapterByKeyboard(
   await page.keyboard.press("Enter");
 }
 
+/** History's first chapter opened by keyboard, drawn and settled: its document view. */
+async function readerOpenedByKeyboard(page: Page) {
+  const subject = SUBJECTS[0];
+  await openFirstChapterByKeyboard(page, subject);
+  const reader = topPage(page).getByRole("region", {
+    name: spokenTitle(subject.chapters[0].title),
+  });
+  await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+  await untilSettled(page);
+  return reader;
+}
+
 test.describe("in a desktop window, by keyboard", () => {
   test.use(DESKTOP_WINDOW);
 
@@ -272,13 +284,7 @@ test.describe("in a desktop window, by keyboard", () => {
   });
 
   test("a chapter opened by keyboard scrolls with the keys at once", async ({ page }) => {
-    const subject = SUBJECTS[0];
-    await openFirstChapterByKeyboard(page, subject);
-    const reader = topPage(page).getByRole("region", {
-      name: spokenTitle(subject.chapters[0].title),
-    });
-    await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
-    await untilSettled(page);
+    const reader = await readerOpenedByKeyboard(page);
     // Focus is on the screen's heading, for screen readers, not in the pages.
     await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
     await page.keyboard.press("PageDown");
@@ -293,13 +299,7 @@ test.describe("in a desktop window, by keyboard", () => {
   });
 
   test("a chapter opened by keyboard zooms with ctrl and plus at once", async ({ page }) => {
-    const subject = SUBJECTS[0];
-    await openFirstChapterByKeyboard(page, subject);
-    const reader = topPage(page).getByRole("region", {
-      name: spokenTitle(subject.chapters[0].title),
-    });
-    await expect(reader.locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
-    await untilSettled(page);
+    const reader = await readerOpenedByKeyboard(page);
     await expect(topPage(page).getByRole("heading", { level: 1 })).toBeFocused();
     const level = () =>
       reader.evaluate((el) => {
