@@ -684,9 +684,11 @@ function question(ctx, block) {
   const labels = block.options.map(
     (o) => breakLines(ctx, [{ text: `${o.letter})` }], labelStyle, 99)[0],
   );
-  // Short options share a line (four or two abreast); long ones get a line each.
+  // Short options share a line (four or two abreast); long ones get a line each. Between
+  // options abreast there is at least an option's indent, well over the gap between a
+  // letter and its own option, so the letter reads with the option after it.
   const longest = Math.max(...block.options.map((o) => naturalWidth(ctx, o.runs, style)));
-  const perRow = [4, 2].find((n) => longest <= textWidth / n - INDENT.option - 5) ?? 1;
+  const perRow = [4, 2].find((n) => longest <= textWidth / n - 2 * INDENT.option) ?? 1;
   const cell = textWidth / perRow;
   const options = block.options.map((o) => breakLines(ctx, o.runs, style, cell - INDENT.option));
   /** @type {{ k: number, dx: number, row: number }[]} */

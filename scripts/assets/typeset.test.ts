@@ -224,6 +224,43 @@ describe("typesetNote", () => {
     expect(pdf.pages.map(pageText).join(" ").replace(/\s/g, "")).toContain(word);
   });
 
+  it("leaves more room between options set abreast than between a letter and its option", async () => {
+    // Option lengths around what fits four and two abreast; "Switzerland" once sat 5 pt
+    // before "c)", closer than to its own "b)", and read as "Switzerland c)".
+    const sets = [
+      ["USA", "Switzerland", "India", "Australia"],
+      ["Rain", "Clouds", "Rivers", "Ice"],
+      ["Evaporation", "Precipitation", "Condensation", "Run-off"],
+      ["Federal list", "Concurrent list", "Residuary list", "Union list"],
+      ["Belgium and Spain", "India and Sri Lanka", "USA and Canada", "France and Italy"],
+    ];
+    const questions = sets
+      .map((s, i) => `${i + 1}. Which one?\n${s.map((o, k) => `   ${"abcd"[k]}) ${o}`).join("\n")}`)
+      .join("\n");
+    const answers = sets.map((_, i) => `${i + 1}. (a) Because.`).join("\n");
+    const source = SAMPLE.replace(
+      /# Practice Questions[\s\S]*/,
+      `# Practice Questions\n${questions}\n\n# Answer Key\n${answers}\n`,
+    );
+    const { pdf } = await typeset(source);
+    let abreast = 0;
+    for (const page of pdf.pages) {
+      const items = page.text.filter((t) => t.str.trim() !== "");
+      for (const label of items.filter((t) => /^[abcd]\)$/.test(t.str))) {
+        const line = items.filter((t) => Math.abs(t.y - label.y) < 0.5);
+        const own = line.filter((t) => t.x > label.x).sort((a, b) => a.x - b.x)[0];
+        const before = line.filter((t) => t.x + t.width <= label.x).sort((a, b) => b.x - a.x)[0];
+        if (!own || !before || /^[abcd]\)$/.test(before.str)) continue;
+        abreast++;
+        const ownGap = own.x - (label.x + label.width);
+        expect(label.x - (before.x + before.width), `${before.str} ${label.str}`).toBeGreaterThan(
+          ownGap * 1.5,
+        );
+      }
+    }
+    expect(abreast).toBeGreaterThan(0);
+  });
+
   it("refuses a table whose words are too long for the page, naming the note", async () => {
     const long = "Ballari–Chitradurga–Chikkamagaluru–Tumakuru";
     const note = parseNote(
