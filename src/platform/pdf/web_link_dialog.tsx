@@ -35,6 +35,9 @@ export function WebLinkDialog({ open, url, onOpen, onClose }: WebLinkDialogProps
         <Button onClick={onClose}>CANCEL</Button>
         <Button
           onClick={() => {
+            // The button stays under the finger while the dialog fades out: a second
+            // tap then must not open the page a second time.
+            if (!open) return;
             onClose();
             onOpen(url);
           }}
