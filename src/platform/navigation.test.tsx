@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   interceptBack,
@@ -126,15 +126,24 @@ describe("NavigationStack (browser history)", () => {
     expect(screen.getByRole("button", { name: "home 0" })).toBeInTheDocument();
   });
 
-  it("reloaded on a page above the bottom one, steps back to the bottom page's entry", () => {
-    window.history.replaceState({ marovintDepth: 2 }, "");
-    const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
-    const replace = vi.spyOn(window.history, "replaceState");
-    render(<NavigationStack initial={page("home")} browserHistory />);
-    expect(go).toHaveBeenCalledWith(-2);
-    expect(replace).not.toHaveBeenCalled();
-    window.history.replaceState({ marovintDepth: 0 }, "");
-  });
+  it.each([
+    ["", false],
+    [", its effects run twice as in development", true],
+  ])(
+    "reloaded on a page above the bottom one, steps back to the bottom page's entry once%s",
+    (_, strict) => {
+      window.history.replaceState({ marovintDepth: 2 }, "");
+      const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+      const replace = vi.spyOn(window.history, "replaceState");
+      const stack = <NavigationStack initial={page("home")} browserHistory />;
+      render(strict ? <StrictMode>{stack}</StrictMode> : stack);
+      // Both runs of the effect see the same entry before the browser has moved: a second
+      // step back would leave the app for the page before it.
+      expect(go.mock.calls).toEqual([[-2]]);
+      expect(replace).not.toHaveBeenCalled();
+      window.history.replaceState({ marovintDepth: 0 }, "");
+    },
+  );
 
   it("the app's own Back goes through the history", () => {
     const back = vi.spyOn(window.history, "back").mockImplementation(() => {});

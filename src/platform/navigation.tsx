@@ -272,6 +272,8 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
 
   /** The app's own Back has asked the history to step back and it has not answered yet. */
   const backPending = useRef(false);
+  // Whether this run has claimed its history entry: once, even where effects run twice.
+  const historyClaimed = useRef(false);
 
   const popTop = useCallback(() => {
     const pages = live();
@@ -339,9 +341,15 @@ export function NavigationStack({ initial, browserHistory = false, onExit }: Nav
     // Reloaded on a page above the bottom one, the app starts again from the bottom: go
     // back to the entry that stood for it, or the entries of the pages that are gone
     // would take the next Backs (the one that should leave the app among them).
-    const reloadedAt = depthOf(window.history.state);
-    if (reloadedAt > 0) window.history.go(-reloadedAt);
-    else window.history.replaceState({ marovintDepth: 0 }, "");
+    // The step back is taken once: the browser moves only after this task, so a second
+    // run (React runs effects twice in development) would see the same entry and step
+    // back past the app.
+    if (!historyClaimed.current) {
+      historyClaimed.current = true;
+      const reloadedAt = depthOf(window.history.state);
+      if (reloadedAt > 0) window.history.go(-reloadedAt);
+      else window.history.replaceState({ marovintDepth: 0 }, "");
+    }
     const onPopState = (event: PopStateEvent) => {
       backPending.current = false;
       const target = depthOf(event.state);
