@@ -1019,6 +1019,55 @@ test.describe("on a desktop", () => {
     expect(await level(page)).toBeCloseTo(1, 2);
   });
 
+  test("a drag up past the first page copies what it selected; select-all copies every page", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const line = page
+      .locator('.page[data-page-number="1"] .textLayer span', { hasText: "Links on this page" })
+      .first();
+    const box = await line.boundingBox();
+    if (!box) throw new Error("no text layer");
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    await page.evaluate(() => navigator.clipboard.writeText("before"));
+
+    // From the end of the line up into the header's title above the view.
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const title = await page.locator("header span").first().boundingBox();
+    if (!title) throw new Error("no header title");
+    await page.mouse.move(box.x + 40, box.y - 60, { steps: 8 });
+    await page.mouse.move(title.x + 1, title.y + title.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const selected = await page.evaluate(() => window.getSelection()?.toString() ?? "");
+    expect(selected).toContain("Notes");
+    expect(selected).toContain("Links on this page");
+    await page.keyboard.press("Control+c");
+    await expect.poll(clipboard).not.toBe("before");
+    const copied = await clipboard();
+    expect(copied).toContain("Links on this page");
+    expect(copied).not.toContain("page 4");
+
+    // Selected from the header to the end of the last text laid out, as select-all does,
+    // it still copies every page, drawn or not.
+    await page.evaluate(() => {
+      const layers = document.querySelectorAll(".textLayer");
+      const walk = document.createTreeWalker(layers[layers.length - 1], NodeFilter.SHOW_TEXT);
+      let last: Node | null = null;
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.textContent) last = n;
+      const range = document.createRange();
+      range.setStartBefore(document.querySelector("header") as Element);
+      range.setEnd(last as Node, last?.textContent?.length ?? 0);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    await page.keyboard.press("Control+c");
+    await expect.poll(clipboard).toContain("River valleys: page 4");
+  });
+
   test("dragging across text selects it", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

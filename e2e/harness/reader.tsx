@@ -19,6 +19,9 @@ function Harness() {
         component="header"
         sx={{ height: 56, flex: "none", bgcolor: "#817DC0", display: "flex", gap: 1, px: 1 }}
       >
+        <Box component="span" sx={{ color: "white", alignSelf: "center", fontWeight: 700 }}>
+          Notes
+        </Box>
         <Button color="inherit" sx={{ color: "white" }} onClick={() => setMounted((m) => !m)}>
           Toggle view
         </Button>

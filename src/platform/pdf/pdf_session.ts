@@ -13,6 +13,7 @@ import {
   PasswordResponses,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
+  normalizeUnicode,
   PDFWorker,
   PixelsPerInch,
 } from "pdfjs-dist";
@@ -224,6 +225,7 @@ export class PdfSession {
     );
     this.#watchLinks(signal);
     this.#watchIcons(signal);
+    this.#watchCopy(signal);
 
     this.#eventBus.on("pagesinit", () => {
       this.#boundCanvasesOfLaterPages();
@@ -479,6 +481,36 @@ export class PdfSession {
     );
   }
 
+  /**
+   * The viewer copies the whole document, every page, when the selection takes in a
+   * marker it keeps just above the first page. Select-all does; but so does a drag that
+   * runs up past the first page into the app bar, and the student would paste the whole
+   * chapter in place of the lines they chose. Only a selection that runs on to the end of
+   * the last text laid out is taken for the whole; any other copies what it shows.
+   */
+  #watchCopy(signal: AbortSignal): void {
+    window.addEventListener(
+      "copy",
+      (event) => {
+        const selection = document.getSelection();
+        const marker = this.#viewerElement.previousElementSibling;
+        if (!selection?.rangeCount || !event.clipboardData) return;
+        if (marker?.id !== "hiddenCopyElement" || !selection.containsNode(marker)) return;
+        if (reachesLastText(selection.getRangeAt(selection.rangeCount - 1), this.#viewerElement)) {
+          return;
+        }
+        event.clipboardData.setData(
+          "text/plain",
+          normalizeUnicode(selection.toString()).replaceAll("\0", ""),
+        );
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      // Ahead of the viewer's own listener on the document.
+      { capture: true, signal },
+    );
+  }
+
   #watchLinks(signal: AbortSignal): void {
     const container = this.#container;
     const anchorOf = (target: EventTarget | null): HTMLAnchorElement | null => {
@@ -595,4 +627,17 @@ export class PdfSession {
       },
     };
   }
+}
+
+/** Whether `range` ends at or after the end of the last text in the viewer's text layers. */
+function reachesLastText(range: Range, viewer: HTMLElement): boolean {
+  const layers = viewer.querySelectorAll(".textLayer");
+  const layer = layers[layers.length - 1];
+  if (!layer) return true;
+  const walk = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+  let last: Text | null = null;
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node.textContent) last = node as Text;
+  }
+  return !last || range.comparePoint(last, last.length) <= 0;
 }
