@@ -10,10 +10,10 @@ import {
   AnnotationEditorType,
   AnnotationMode,
   getDocument,
+  normalizeUnicode,
   PasswordResponses,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
-  normalizeUnicode,
   PDFWorker,
   PixelsPerInch,
 } from "pdfjs-dist";
