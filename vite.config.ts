@@ -15,6 +15,8 @@ export default defineConfig({
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
+  // The reader's thread is a module worker, as pdf.js's worker script is a module.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     // Keep bundler output apart from the asset bundle, which owns assets/.

@@ -152,7 +152,7 @@ test("with the worker in control, the app's scripts and the reader's worker run 
   });
   await expect(page.locator(".documentViewScroller .textLayer").first()).not.toBeEmpty();
   expect(fromWorker.some((u) => /\/static\/index-[^/]+\.js$/.test(u))).toBe(true);
-  expect(fromWorker.some((u) => /pdf\.worker/.test(u))).toBe(true);
+  expect(fromWorker.some((u) => /reader_worker/.test(u))).toBe(true);
 
   // Offline, the shell's scripts still run from the cache: the app starts and shows
   // what it shows with no connection.

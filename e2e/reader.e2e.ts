@@ -310,23 +310,30 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
-  test("reads and draws on an engine without the newest built-ins", async ({ page }) => {
-    // What a phone's WebView of a few years ago, or Safari before 26.2, lacks: the
-    // newest pdf.js calls these outright, in the page and in its worker.
+  test("reads, draws and lays out text on an engine without recent built-ins", async ({ page }) => {
+    // What a phone's WebView of a few years ago, Safari before 26.2, or an iPhone kept on
+    // iOS 16 lacks: pdf.js calls these outright, in the page and in its worker.
     const strip = `for (const [o, k] of [
       [Map.prototype, "getOrInsertComputed"], [Map.prototype, "getOrInsert"],
       [WeakMap.prototype, "getOrInsertComputed"], [WeakMap.prototype, "getOrInsert"],
       [Math, "sumPrecise"], [Promise, "try"], [Uint8Array, "fromBase64"],
       [Uint8Array.prototype, "toHex"], [Uint8Array.prototype, "toBase64"], [globalThis, "Iterator"],
+      [Promise, "withResolvers"], [AbortSignal, "any"],
+      [Array.prototype, "findLast"], [Array.prototype, "toReversed"],
+      [ArrayBuffer.prototype, "transferToFixedLength"],
     ]) delete o[k];`;
     await page.addInitScript(strip);
-    await page.route("**/pdf.worker*.mjs*", async (route) => {
+    // The reader's thread: the first of its modules to run.
+    let workerStripped = 0;
+    await page.route(/worker_stand_ins\.ts|\/reader_worker-[^/]*\.js/, async (route) => {
       const response = await route.fetch();
+      workerStripped++;
       await route.fulfill({ response, body: `${strip}\n${await response.text()}` });
     });
     const problems = await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);
     await expect(page.locator('.page[data-page-number="1"] .textLayer')).toContainText(/\w{4}/);
+    expect(workerStripped).toBe(1);
     expect(problems.errors).toEqual([]);
   });
 
@@ -808,10 +815,10 @@ test.describe("on a phone", () => {
     await openReader(page, "fixtures/notes.pdf", "&start=hidden");
     await expect(page.getByRole("button", { name: "Toggle view" })).toBeVisible();
     await page.waitForLoadState("networkidle");
-    // The worker script's address is known from the start (in development it is a
-    // one-line module of its own); the script itself is not fetched.
+    // The worker script's address is known from the start; the script itself, and the
+    // library, are not fetched.
     const pdfjs = (urls: string[]) =>
-      urls.filter((u) => /pdfjs-dist|pdf\.worker|pdf_viewer/.test(u) && !u.endsWith("?url"));
+      urls.filter((u) => /pdfjs-dist|pdf\.worker|pdf_viewer|reader_worker/.test(u));
     expect(pdfjs(requests)).toEqual([]);
 
     await page.getByRole("button", { name: "Toggle view" }).click();

@@ -317,7 +317,7 @@ test("a flapping network ends on the state of its last change, on home and in a 
 
 for (const [part, pattern] of [
   ["viewer's code", "**/static/pdf_document_view-*.js"],
-  ["worker's script", "**/static/pdf.worker*.mjs"],
+  ["worker's script", "**/static/reader_worker-*.js"],
 ] as const) {
   test(`when the network drops while the reader's ${part} is fetched, the next chapter still reads`, async ({
     page,

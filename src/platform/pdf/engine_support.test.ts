@@ -10,6 +10,8 @@ describe("lacksNewestBuiltIns", () => {
       [Map.prototype as unknown as Record<string, unknown>, "getOrInsertComputed"],
       [Uint8Array.prototype as unknown as Record<string, unknown>, "toHex"],
       [globalThis as unknown as Record<string, unknown>, "Iterator"],
+      [Promise as unknown as Record<string, unknown>, "withResolvers"],
+      [AbortSignal as unknown as Record<string, unknown>, "any"],
     ];
     for (const [owner, name] of cases) {
       const own = Object.getOwnPropertyDescriptor(owner, name);

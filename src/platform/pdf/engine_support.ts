@@ -1,6 +1,8 @@
-// Whether this engine has the newest built-ins that pdf.js's modern build calls outright.
-// Phones' WebViews of a few years ago and Safari before 26.2 lack some of them; such an
-// engine gets stand-ins first (page_polyfills.ts), every other one loads nothing extra.
+// Whether this engine has the built-ins that pdf.js's modern build calls outright, the
+// newest and the not so new. Phones' WebViews of a few years ago, Safari before 26.2 and
+// the WebView of an iPhone kept on iOS 16 or early 17 (no Promise.withResolvers, no
+// AbortSignal.any before 17.4) lack some of them; such an engine gets stand-ins first
+// (page_polyfills.ts), every other one loads nothing extra.
 // Kept apart from the stand-ins so that the check costs the first bundle next to nothing.
 
 type Probe = readonly [owner: unknown, ...names: string[]];
@@ -21,6 +23,9 @@ function probes(): Probe[] {
     [Uint8Array, "fromBase64"],
     [g.URL, "parse"],
     [RegExp, "escape"],
+    [Promise, "withResolvers"],
+    [g.AbortSignal, "any"],
+    [Array.prototype, "findLast", "toReversed"],
   ];
 }
 

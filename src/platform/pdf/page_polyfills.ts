@@ -38,3 +38,9 @@ import "core-js/modules/es.json.parse.js";
 import "core-js/modules/es.json.stringify.js";
 import "core-js/modules/web.dom-exception.stack.js";
 import "core-js/modules/web.url.parse.js";
+import "core-js/modules/es.promise.with-resolvers.js";
+import "core-js/modules/es.array.find-last.js";
+import "core-js/modules/es.array.to-reversed.js";
+import { installAbortSignalAny } from "./abort_signal_any";
+
+installAbortSignalAny();

@@ -11,9 +11,7 @@
 // pdf.js's legacy worker: its modern one calls built-ins that only the newest engines
 // have (Math.sumPrecise, Promise.try, Uint8Array's base64…) and fails on the WebViews
 // of phones a few years old and on Safari before 26.2. The legacy one carries stand-ins
-// and uses an engine's own where it has them. Unlike the page, a worker cannot be given
-// stand-ins of ours first without holding back the messages sent to it meanwhile.
-import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+// and uses an engine's own where it has them; reader_worker.ts adds the few it lacks.
 
 /** How long a spare thread waits for the next document before it is ended. */
 export const SPARE_WORKER_IDLE_MS = 120_000;
@@ -41,7 +39,8 @@ let spareTimer: ReturnType<typeof setTimeout> | null = null;
 let live = 0;
 
 function startWorker(): PooledWorker {
-  const thread = new Worker(workerUrl, { type: "module" });
+  // Written out in place, so that the bundler finds the thread's script and builds it.
+  const thread = new Worker(new URL("./reader_worker.ts", import.meta.url), { type: "module" });
   live++;
   let reject: (reason: Error) => void = () => {};
   const failed = new Promise<never>((_, r) => {
