@@ -247,6 +247,35 @@ test("an interstitial is shown on a tap after its load completed, and none on th
   await expect(ad).toHaveCount(0);
 });
 
+for (const [name, viewport] of [
+  ["a phone held upright", { width: 390, height: 844 }],
+  ["a phone held sideways", { width: 844, height: 390 }],
+  ["a small phone held sideways", { width: 568, height: 320 }],
+] as const) {
+  test(`on ${name}, an interstitial's label, picture and Close button are all on the screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page, { ads: { latencyMs: 50 } });
+    await tapCard(page, "History");
+    const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+    const picture = ad.getByRole("img");
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await untilSettled(page);
+    const parts = [ad.getByText("Test Ad", { exact: true }), picture, ad.getByRole("button")];
+    for (const part of parts) {
+      const box = await part.boundingBox();
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+    }
+    const shown = await picture.boundingBox();
+    expect(shown?.height ?? 0).toBeGreaterThan(viewport.height / 3);
+    await ad.getByRole("button", { name: "Close ad" }).tap();
+    await expect(ad).toHaveCount(0);
+  });
+}
+
 test("Back closes an interstitial and keeps the screen it covers", async ({ page }) => {
   const lines = collectConsole(page);
   await openHome(page, { ads: { latencyMs: 50 } });

@@ -233,7 +233,15 @@ function TestAdOverlay({ overlay }: { readonly overlay: OverlayStore }) {
             component="img"
             src={shown.creativeUrl}
             alt="Test Ad: sample creative of the Marovint test ad network"
-            sx={{ width: "min(320px, 80vw)", height: "auto" }}
+            // On a phone held sideways the picture gives up height, drawn smaller in
+            // its box, so that the label and the Close button stay on the screen.
+            sx={{
+              width: "min(320px, 80vw)",
+              height: "auto",
+              flex: "0 1 auto",
+              minHeight: 0,
+              objectFit: "contain",
+            }}
           />
           <Button variant="contained" onClick={() => shown.close()} autoFocus>
             Close ad
