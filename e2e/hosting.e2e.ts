@@ -1,0 +1,62 @@
+// The app as a host serves it with the Content-Security-Policy the README gives.
+
+import { readFileSync } from "node:fs";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { SUBJECTS, spokenTitle } from "../src/catalogue";
+import { collectConsole, inkOnPage, openHome, setOnline, tapCard, topPage } from "./support";
+
+const README = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+const POLICY = README.match(/^Content-Security-Policy: (.+)$/m)?.[1] ?? "";
+
+async function expectShown(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+async function closeAd(page: Page): Promise<void> {
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad).toBeVisible();
+  await expectShown(ad.getByRole("img"));
+  await ad.getByRole("button", { name: "Close ad" }).tap();
+  await expect(ad).toHaveCount(0);
+}
+
+test("under the README's Content-Security-Policy every screen shows its pictures and nothing is refused", async ({
+  page,
+}) => {
+  expect(POLICY).toContain("default-src");
+  const lines = collectConsole(page);
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = refused;
+    document.addEventListener("securitypolicyviolation", (e) =>
+      refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await page.route("**/*", async (route) => {
+    if (route.request().resourceType() !== "document") return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), "content-security-policy": POLICY },
+    });
+  });
+
+  await openHome(page, { ads: { latencyMs: 50 } });
+  await expectShown(topPage(page).getByTestId("ad-view").getByRole("img"));
+  await tapCard(page, "History");
+  await closeAd(page);
+  await tapCard(page, spokenTitle(SUBJECTS[0].chapters[0].title));
+  await closeAd(page);
+  await expect.poll(() => inkOnPage(page, 1), { timeout: 20_000 }).toBeGreaterThan(2_000);
+  await setOnline(page, false);
+  await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
+  await expectShown(topPage(page).getByRole("status").locator("img"));
+
+  const refused = await page.evaluate(
+    () => (window as unknown as { __refused: string[] }).__refused,
+  );
+  expect(refused).toEqual([]);
+  expect(lines.filter((l) => /Content Security Policy|pageerror/.test(l))).toEqual([]);
+});
