@@ -337,6 +337,26 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test("draws its pages at their size on an engine without CSS round()", async ({ page }) => {
+    // A WebView before Chrome 125 has no round(): pdf.js's page sizes in it would leave
+    // every page 0 px tall.
+    await page.addInitScript(() => {
+      const supports = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
+      CSS.supports = ((...args: string[]) =>
+        args.join(" ").includes("round(") ? false : supports(...args)) as typeof CSS.supports;
+    });
+    const problems = await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const first = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.page[data-page-number="1"]');
+      return { width: el?.style.width ?? "", height: el?.offsetHeight ?? 0 };
+    });
+    expect(first.width).toMatch(/^calc\(/);
+    const g = await geometry(page);
+    expect(first.height).toBeCloseTo(g.viewWidth * (PAGE.height / PAGE.width), -1);
+    expect(problems.errors).toEqual([]);
+  });
+
   test("double tap zooms to 2 about the tapped spot and back to 1", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

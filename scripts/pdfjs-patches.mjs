@@ -1,4 +1,4 @@
-// Four small changes the build makes to pdf.js's page-side modules. Each must find its
+// Five small changes the build makes to pdf.js's page-side modules. Each must find its
 // line exactly once, so that a new pdf.js that moves one is noticed at build time, and
 // each keeps the module's line count.
 //
@@ -35,6 +35,13 @@
 //    priority so that it comes before the next frame where it can; a layer that was
 //    replaced or cancelled meanwhile is not sorted. Links that arrive before the sort
 //    wait for it, as pdf.js already lets them.
+//
+// 5. Page sizes an older engine can work out. pdf.js gives each page's box a size in
+//    CSS's round(), which Chrome has only since 125 (a WebView left on an older Android
+//    is often older than that). Such an engine takes the value, since it holds var(),
+//    and only finds it invalid when it works the style out: every page's box is then 0
+//    px tall and a chapter shows an empty grey area. Where round() is missing, the
+//    size is the same sum without the rounding, as pdf.js used to set it.
 
 /**
  * @param {string} code
@@ -127,6 +134,24 @@ export function withTextSortApart(code, where = "pdf.js viewer") {
   );
 }
 
+/**
+ * pdf.js's source with a page's size set without round() on engines that lack it.
+ * @param {string} code
+ * @param {string} [where]
+ */
+export function withPageSizeWithoutRound(code, where = "pdf.js") {
+  const round =
+    '(setLayerDimensions.roundOk ??= globalThis.CSS?.supports?.("width", "round(down, 1px, 1px)") === true)';
+  return replaceOnce(
+    code,
+    /(const widthStr = )(`round\(down, var\(--total-scale-factor\) \* \$\{pageWidth\}px, var\(--scale-round-x\)\)`)(,\s*heightStr = )(`round\(down, var\(--total-scale-factor\) \* \$\{pageHeight\}px, var\(--scale-round-y\)\)`);/g,
+    `$1${round} ? $2 : \`calc(var(--total-scale-factor) * $\${pageWidth}px)\`` +
+      `$3${round} ? $4 : \`calc(var(--total-scale-factor) * $\${pageHeight}px)\`;`,
+    "page size lines",
+    where,
+  );
+}
+
 /** Applies the changes to the pdf.js modules the page loads. */
 export function pdfjsPatchesPlugin() {
   return {
@@ -137,7 +162,8 @@ export function pdfjsPatchesPlugin() {
         return { code: withTextSortApart(withContainerHeightOnContainer(code, id), id), map: null };
       }
       if (!/pdfjs-dist[\\/](?:legacy[\\/])?build[\\/]pdf\.mjs(\?|$)/.test(id)) return null;
-      return { code: withSlicesBetweenFrames(withoutLoadTimeError(code, id), id), map: null };
+      const patched = withSlicesBetweenFrames(withoutLoadTimeError(code, id), id);
+      return { code: withPageSizeWithoutRound(patched, id), map: null };
     },
   };
 }

@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   withContainerHeightOnContainer,
   withoutLoadTimeError,
+  withPageSizeWithoutRound,
   withSlicesBetweenFrames,
   withTextSortApart,
 } from "./pdfjs-patches.mjs";
@@ -97,6 +98,26 @@ describe("withTextSortApart", () => {
   });
 });
 
+describe("withPageSizeWithoutRound", () => {
+  it.each(["build/pdf.mjs", "legacy/build/pdf.mjs"])(
+    "keeps round() where the engine has it and sizes pages without it elsewhere (%s)",
+    (file) => {
+      const code = source(file);
+      const out = withPageSizeWithoutRound(code);
+      for (const [side, axis] of [
+        ["pageWidth", "x"],
+        ["pageHeight", "y"],
+      ]) {
+        expect(out).toContain(
+          `? \`round(down, var(--total-scale-factor) * \${${side}}px, var(--scale-round-${axis}))\` : \`calc(var(--total-scale-factor) * \${${side}}px)\``,
+        );
+      }
+      expect(out).toContain('CSS?.supports?.("width", "round(down, 1px, 1px)")');
+      expect(out.split("\n").length).toBe(code.split("\n").length);
+    },
+  );
+});
+
 describe("a pdf.js that does it some other way", () => {
   it.each([
     ["withSlicesBetweenFrames", withSlicesBetweenFrames, "pdf.mjs", "next drawing slice"],
@@ -107,6 +128,7 @@ describe("a pdf.js that does it some other way", () => {
       "container height line",
     ],
     ["withTextSortApart", withTextSortApart, "pdf_viewer.mjs", "text layer's sort"],
+    ["withPageSizeWithoutRound", withPageSizeWithoutRound, "pdf.mjs", "page size lines"],
   ] as const)("is refused by %s", (_name, change, where, what) => {
     expect(() => change("class A {}", where)).toThrow(
       `${where}: expected pdf.js's ${what} once, found it 0 times`,
