@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { beforeAll, expect, it } from "vitest";
@@ -72,4 +73,24 @@ it("ships pdf.js's margin-note pictures in the folder the reader points pdf.js a
   ]) {
     expect(files.get(`static/pdfjs-icons/${name}`)?.includes("<svg")).toBe(true);
   }
+});
+
+it("has the page the phone apps show when their WebView cannot run the app", async () => {
+  const config = JSON.parse(
+    await readFile(new URL("../capacitor.config.json", import.meta.url), "utf8"),
+  ) as { server?: { errorPath?: string } };
+  // Copied into the build as it is, from the public folder.
+  const page = await readFile(
+    new URL(`../public/${config.server?.errorPath}`, import.meta.url),
+    "utf8",
+  );
+  expect(page).toContain("<h1>");
+  // Whatever the WebView, a page with no script shows.
+  expect(page).not.toMatch(/<script/i);
+});
+
+it("ships the reader's pdf.js sizing pages without round() where the engine lacks it", () => {
+  const [, code] = readerChunks()[0] ?? [];
+  expect(code?.includes("supports?.(`width`,`round(down, 1px, 1px)`)")).toBe(true);
+  expect(code?.includes("calc(var(--total-scale-factor) * ${")).toBe(true);
 });
