@@ -97,6 +97,78 @@ test.describe("on a desktop", () => {
     );
   });
 
+  // pdf.js moves the selection's end itself before Chromium 148 (and in WebKit), and
+  // leaves it to the browser from 148 on; an older engine is told apart by its brands.
+  for (const engine of ["this Chromium", "a Chromium before 148"] as const) {
+    test(`a drag that ends in blank space ends at the text it last crossed (${engine})`, async ({
+      page,
+    }) => {
+      if (engine === "a Chromium before 148") {
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, "userAgentData", {
+            configurable: true,
+            get: () => ({ brands: [{ brand: "Chromium", version: "140" }], mobile: false }),
+          });
+        });
+      }
+      await openMoneyAndCredit(page, "mouse");
+      const run = (text: RegExp) =>
+        page
+          .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
+            hasText: text,
+          })
+          .first();
+      await run(/^barter$/).scrollIntoViewIfNeeded();
+      const boxOf = async (text: RegExp) => {
+        const box = await run(text).boundingBox();
+        if (!box) throw new Error(`no run ${text}`);
+        return { ...box, text: ((await run(text).textContent()) ?? "").trim() };
+      };
+      const first = await boxOf(/^Money is used/);
+      const second = await boxOf(/^goods and services/);
+      const last = await boxOf(/^barter$/);
+      const stop = await boxOf(/^\.$/);
+      const middle = (b: typeof first) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+      const cases = [
+        // Right of a line's end, on its row.
+        {
+          from: { x: first.x + 2, y: middle(first).y },
+          over: first,
+          to: { x: first.x + first.width + 40, y: middle(first).y },
+          ends: first.text,
+        },
+        // Below a paragraph's short last line, in the gap before the next heading.
+        {
+          from: { x: first.x + 2, y: middle(first).y },
+          over: last,
+          to: { x: last.x + last.width + 200, y: last.y + last.height + 12 },
+          ends: last.text,
+        },
+        // Upwards, right of a line's end: the selection starts where that line does.
+        {
+          from: { x: stop.x + stop.width - 1, y: middle(stop).y },
+          over: second,
+          to: { x: second.x + second.width + 40, y: middle(second).y },
+          starts: second.text,
+        },
+      ];
+      for (const { from, over, to, ends, starts } of cases) {
+        await page.evaluate(() => window.getSelection()?.removeAllRanges());
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        // Over the middle of a run, then straight out into the blank.
+        await page.mouse.move(middle(over).x, middle(over).y, { steps: 6 });
+        await page.mouse.move(to.x, to.y);
+        await page.mouse.up();
+        const selected = (
+          await page.evaluate(() => window.getSelection()?.toString() ?? "")
+        ).trim();
+        if (ends) expect(selected.endsWith(ends), JSON.stringify(selected)).toBe(true);
+        if (starts) expect(selected.startsWith(starts), JSON.stringify(selected)).toBe(true);
+      }
+    });
+  }
+
   test("a contents entry still takes the view to its section", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
     await untilSettled(page);

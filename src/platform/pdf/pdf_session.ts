@@ -22,6 +22,7 @@ import { openLink } from "@/platform/link_opener";
 import { type DocumentDownload, downloadDocument } from "./document_bytes";
 import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
+import { holdMouseSelectionEnd } from "./mouse_selection";
 import { ReaderL10n } from "./reader_l10n";
 import { foldTextOf } from "./text_runs";
 import { giveBackWorker, type ReaderWorker, takeWorker } from "./worker_pool";
@@ -226,6 +227,7 @@ export class PdfSession {
     this.#watchLinks(signal);
     this.#watchIcons(signal);
     this.#watchCopy(signal);
+    holdMouseSelectionEnd(container, signal);
 
     this.#eventBus.on("pagesinit", () => {
       this.#boundCanvasesOfLaterPages();

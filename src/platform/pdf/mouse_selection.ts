@@ -1,0 +1,90 @@
+// A selection dragged with the mouse into the blank parts of a page (past a line's end,
+// between lines or paragraphs) ends at the end of the text it last reached.
+//
+// While a selection is made, pdf.js stretches an empty element over the whole text layer
+// (its end of content), so that over the gaps between the text the pointer meets it and
+// not the layer. Before Chromium 148, and in WebKit, pdf.js also moves it to just after
+// the text the selection ends in and makes it selectable: over a gap the selection then
+// ends there, at the end of that line's run. From Chromium 148 on, pdf.js leaves it where
+// it is, unselectable, and counts on the browser to find the text near the pointer; over
+// it Chromium does not move the selection at all, and a drag that ended right of a line or
+// below a paragraph ended where the pointer last crossed text: mid-word, or lines back.
+// For the mouse, the move is made here. Touch is left to the browser, where pdf.js found
+// that the move makes the page jump; Firefox finds the text near the pointer itself.
+
+const END = ".endOfContent";
+
+export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSignal): void {
+  if (CSS.supports("-moz-user-select", "none")) return;
+  let mouse = false;
+  const moved = new Set<HTMLElement>();
+  container.addEventListener(
+    "pointerdown",
+    (e) => {
+      mouse = e.pointerType === "mouse";
+    },
+    { signal },
+  );
+  // pdf.js puts the element back at the end of its layer when the button comes up; it
+  // is made unselectable again here, as pdf.js keeps it.
+  const release = () => {
+    mouse = false;
+    for (const end of moved) end.style.userSelect = "";
+    moved.clear();
+  };
+  document.addEventListener("pointerup", release, { signal });
+  document.addEventListener("pointercancel", release, { signal });
+  document.addEventListener(
+    "selectionchange",
+    () => {
+      if (!mouse) return;
+      const end = placeEnd(container);
+      if (end) moved.add(end);
+    },
+    { signal },
+  );
+}
+
+/** Moves the end-of-content element of the text layer the selection ends in to its end. */
+function placeEnd(container: HTMLElement): HTMLElement | null {
+  const selection = document.getSelection();
+  const focus = selection?.focusNode;
+  if (!selection || !focus) return null;
+  const element = focus instanceof Element ? focus : focus.parentElement;
+  const layer = element?.closest(".textLayer");
+  if (!element || !layer || !container.contains(layer) || element.closest(END)) return null;
+  const end = layer.querySelector<HTMLElement>(END);
+  if (!end) return null;
+
+  const holds = (el: Element) => el === layer || el.classList.contains("markedContent");
+  let parent: Node;
+  let next: Node | null;
+  if (holds(element)) {
+    // A point between runs: the end goes there.
+    parent = element;
+    next = element.childNodes[selection.focusOffset] ?? null;
+  } else {
+    // A point in a run: the end goes beside it, on the side the selection grows to.
+    let run = element;
+    while (run.parentElement && !holds(run.parentElement)) run = run.parentElement;
+    const length =
+      focus instanceof Element ? focus.childNodes.length : (focus.textContent?.length ?? 0);
+    const atStart = selection.focusOffset === 0;
+    const atEnd = selection.focusOffset >= length;
+    const before = atStart || (!atEnd && isBackward(selection));
+    parent = run.parentNode as Node;
+    next = before ? run : run.nextSibling;
+  }
+  if (next === end || (end.parentNode === parent && end.nextSibling === next)) return end;
+  end.style.userSelect = "text";
+  parent.insertBefore(end, next);
+  return end;
+}
+
+/** Whether the selection's focus comes before its anchor. */
+function isBackward(selection: Selection): boolean {
+  const { anchorNode, focusNode } = selection;
+  if (!anchorNode || !focusNode) return false;
+  if (anchorNode === focusNode) return selection.focusOffset < selection.anchorOffset;
+  return (anchorNode.compareDocumentPosition(focusNode) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+}
