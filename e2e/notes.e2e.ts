@@ -129,6 +129,8 @@ test.describe("on a desktop", () => {
       const last = await boxOf(/^barter$/);
       const stop = await boxOf(/^\.$/);
       const middle = (b: typeof first) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+      const pageBox = await page.locator('.page[data-page-number="1"]').boundingBox();
+      const pageRight = (pageBox?.x ?? 0) + (pageBox?.width ?? 0);
       const cases = [
         // Right of a line's end, on its row.
         {
@@ -143,6 +145,13 @@ test.describe("on a desktop", () => {
           over: last,
           to: { x: last.x + last.width + 200, y: last.y + last.height + 12 },
           ends: last.text,
+        },
+        // Off the page's right side, over the scroll bar.
+        {
+          from: { x: first.x + 2, y: middle(first).y },
+          over: second,
+          to: { x: pageRight + 6, y: middle(second).y },
+          ends: second.text,
         },
         // Upwards, right of a line's end: the selection starts where that line does.
         {

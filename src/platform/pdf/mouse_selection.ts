@@ -18,10 +18,22 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
   if (CSS.supports("-moz-user-select", "none")) return;
   let mouse = false;
   const moved = new Set<HTMLElement>();
+  // Where the drag's selection last ended in a page's text, and where the pointer is.
+  let last: { node: Node; offset: number } | null = null;
+  let pointer: { x: number; y: number } | null = null;
   container.addEventListener(
     "pointerdown",
     (e) => {
       mouse = e.pointerType === "mouse";
+      last = null;
+      pointer = { x: e.clientX, y: e.clientY };
+    },
+    { signal },
+  );
+  document.addEventListener(
+    "pointermove",
+    (e) => {
+      if (mouse) pointer = { x: e.clientX, y: e.clientY };
     },
     { signal },
   );
@@ -38,11 +50,39 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
     "selectionchange",
     () => {
       if (!mouse) return;
-      const end = placeEnd(container);
-      if (end) moved.add(end);
+      const selection = document.getSelection();
+      const focus = selection?.focusNode;
+      if (!selection || !focus) return;
+      const layer = textLayerOf(focus, container);
+      if (layer && pointer && within(layer, pointer)) {
+        last = { node: focus, offset: selection.focusOffset };
+        const end = placeEnd(container);
+        if (end) moved.add(end);
+      } else if (last?.node.isConnected && pointer && within(container, pointer)) {
+        // Off the pages but still in the view (the scroll bar beside a page, the gap
+        // between two): Chromium takes the selection to the top of a page, or of the
+        // app. It stays on the text it last reached instead, to that run's end when the
+        // pointer has gone past the page's right side.
+        const page = (last.node instanceof Element ? last.node : last.node.parentElement)
+          ?.closest(".page")
+          ?.getBoundingClientRect();
+        const pastRight = page && pointer.x >= page.right && last.node.nodeType === Node.TEXT_NODE;
+        selection.extend(last.node, pastRight ? (last.node.textContent?.length ?? 0) : last.offset);
+      }
     },
     { signal },
   );
+}
+
+function textLayerOf(node: Node, container: HTMLElement): Element | null {
+  const element = node instanceof Element ? node : node.parentElement;
+  const layer = element?.closest(".textLayer");
+  return layer && container.contains(layer) ? layer : null;
+}
+
+function within(element: Element, point: { x: number; y: number }): boolean {
+  const r = element.getBoundingClientRect();
+  return point.x >= r.left && point.x < r.right && point.y >= r.top && point.y < r.bottom;
 }
 
 /** Moves the end-of-content element of the text layer the selection ends in to its end. */
