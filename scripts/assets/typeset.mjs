@@ -435,6 +435,7 @@ function marked(tagger, tag, draw) {
  * @property {boolean} [keep] must sit on the same page as the next item
  * @property {Item} [header] a table row's header, repeated when the table crosses a page
  * @property {string} [section] the id of the section this item opens
+ * @property {number} [line] the note's line the item comes from, for messages
  * @property {(doc: any, top: number, tagger: Tagger) => void} draw
  */
 
@@ -453,7 +454,7 @@ function textLines(ctx, runs, style, width, x, opts = {}) {
   }));
 }
 
-function paginate(items, contentTop, contentBottom) {
+function paginate(items, contentTop, contentBottom, where = "") {
   /** @type {{ item: Item, top: number }[][]} */
   const pages = [[]];
   let y = contentTop;
@@ -476,8 +477,12 @@ function paginate(items, contentTop, contentBottom) {
     } else if (!atTop) {
       y += item.before;
     }
-    if (y + item.h > contentBottom + 0.01 && pages[pages.length - 1].length > 0) {
-      throw new TypesetError(`an item ${Math.round(item.h)} pt tall does not fit on a page`);
+    // Even alone at the top of a page: it would run over the page's foot and be cut off.
+    if (y + item.h > contentBottom + 0.01) {
+      const at = item.line ? `${where}.md:${item.line}` : where;
+      throw new TypesetError(
+        `${at}: a block ${Math.round(item.h)} pt tall does not fit on a page; split it into shorter ones`,
+      );
     }
     pages[pages.length - 1].push({ item, top: y });
     y += item.h;
@@ -813,9 +818,12 @@ function contents(ctx, note, pageOf) {
     return { section: s, num, title };
   });
   const h = 20 + entries.reduce((n, e) => n + e.title.length, 0) * style.leading;
+  // Too tall a list of contents is named by its longest title.
+  const longest = entries.reduce((a, e) => (e.title.length > a.title.length ? e : a), entries[0]);
   /** @type {Item} */
   const item = {
     h,
+    line: longest?.section.line,
     before: 16,
     draw: (doc, top, tagger) => {
       tagger.mark({ key: heading, role: "H2" }, () =>
@@ -937,7 +945,9 @@ function layout(ctx, note, pageOf) {
   /** @type {Item[]} */
   const items = [...titleBlock(ctx, note), ...contents(ctx, note, pageOf)];
   note.sections.forEach((section) => {
-    items.push(...sectionHeading(ctx, section));
+    const heading = sectionHeading(ctx, section);
+    for (const item of heading) item.line = section.line;
+    items.push(...heading);
     let firstAnswer = true;
     section.blocks.forEach((block, b) => {
       let made;
@@ -971,6 +981,7 @@ function layout(ctx, note, pageOf) {
       if (b > 0 && section.blocks[b - 1].type === "table" && made.length) {
         made[0].before = Math.max(made[0].before, ctx.gap.table);
       }
+      for (const item of made) item.line ??= block.line;
       items.push(...made);
     });
   });
@@ -983,7 +994,7 @@ function layOutAt(note, level) {
   /** @type {Map<string, number>} */
   const sectionPage = new Map();
   const items = layout(ctx, note, (id) => sectionPage.get(id) ?? 1);
-  const pages = paginate(items, PAGE.top, PAGE.height - PAGE.bottom);
+  const pages = paginate(items, PAGE.top, PAGE.height - PAGE.bottom, ctx.where);
   pages.forEach((placed, p) => {
     for (const { item } of placed) if (item.section) sectionPage.set(item.section, p + 1);
   });

@@ -261,6 +261,23 @@ describe("typesetNote", () => {
     expect(abreast).toBeGreaterThan(0);
   });
 
+  const tall = prose(700, 4);
+  it.each([
+    ["a heading", noteWith(`# ${tall}\nText.`)],
+    ["a practice question", SAMPLE.replace("1. What forms when vapour cools?", `1. ${tall}?`)],
+  ])(
+    "refuses %s taller than a page rather than cutting it off, naming the line",
+    async (_, source) => {
+      // Even alone at the top of a page, such a block runs over the page's foot.
+      const note = parseNote(source, "tst1.md");
+      const line = source.split("\n").findIndex((l) => l.includes(tall)) + 1;
+      await expect(typesetNote(note)).rejects.toThrow(TypesetError);
+      await expect(typesetNote(note)).rejects.toThrow(
+        new RegExp(`^tst1\\.md:${line}: a block \\d+ pt tall does not fit on a page`),
+      );
+    },
+  );
+
   it("refuses a table whose words are too long for the page, naming the note", async () => {
     const long = "Ballari–Chitradurga–Chikkamagaluru–Tumakuru";
     const note = parseNote(
