@@ -33,7 +33,9 @@ export default defineConfig({
     // The production build, served as a static site.
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // Always the build just made: a server left on the port (an older build, another
+    // checkout) would be tested in its place; a busy port fails at once instead.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -3,12 +3,19 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { pdfjsIconsPlugin } from "./scripts/pdfjs-icons.mjs";
 import { pdfjsPatchesPlugin } from "./scripts/pdfjs-patches.mjs";
+import { settingsCheckPlugin } from "./scripts/settings-check.mjs";
 import { trimViewerCssPlugin } from "./scripts/viewer-css.mjs";
 
 export default defineConfig({
   // Relative URLs so the build runs from any static server under any base path.
   base: "./",
-  plugins: [react(), trimViewerCssPlugin(), pdfjsPatchesPlugin(), pdfjsIconsPlugin()],
+  plugins: [
+    settingsCheckPlugin(),
+    react(),
+    trimViewerCssPlugin(),
+    pdfjsPatchesPlugin(),
+    pdfjsIconsPlugin(),
+  ],
   // pdf.js is loaded as it is, not pre-bundled, so that the development server runs it
   // with the same changes the build makes (scripts/pdfjs-patches.mjs).
   optimizeDeps: { exclude: ["pdfjs-dist"] },

@@ -1,0 +1,2 @@
+export function isReachabilityHost(value: string): boolean;
+export function settingsCheckPlugin(): import("vite").Plugin;
