@@ -103,6 +103,16 @@ export function parseNote(source, file = "note.md") {
     .replace(/^\uFEFF/, "")
     .replace(/\r\n?/g, "\n")
     .split("\n");
+  // A note saved in another encoding than UTF-8 (Windows' Latin-1, say) comes out of the
+  // decoder with replacement characters where its accented letters were.
+  const garbled = lines.findIndex((l) => l.includes("\uFFFD"));
+  if (garbled >= 0) {
+    throw new NoteFormatError(
+      file,
+      garbled + 1,
+      "this line is not UTF-8 text; save the note as UTF-8 and check its accented letters and quotes",
+    );
+  }
   const { meta, bodyStart } = parseFrontMatter(lines, file);
 
   /** @type {any[]} */

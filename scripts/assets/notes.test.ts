@@ -11,6 +11,9 @@ function plain(runs: { text: string }[]): string {
   return runs.map((r) => r.text).join("");
 }
 
+/** A heading with an accent, read as UTF-8 from a file saved as Latin-1. */
+const LATIN1_HEADING = Buffer.from("# Water Stores of the Andés", "latin1").toString("utf8");
+
 describe("parseNote on a well-formed note", () => {
   const note = parseNote(SAMPLE, "tst1.md");
 
@@ -162,6 +165,12 @@ describe("parseNote on a broken note", () => {
       edit: (s) => s.replace("# Quick Revision", "# Recap"),
       message:
         /last three sections must be "# Quick Revision", "# Practice Questions", "# Answer Key"/,
+    },
+    {
+      name: "a note saved as Latin-1, not UTF-8",
+      edit: (s) => s.replace("# Water Stores", LATIN1_HEADING),
+      message: /not UTF-8 text/,
+      at: LATIN1_HEADING,
     },
     {
       name: "a ### heading",
