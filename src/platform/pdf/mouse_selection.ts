@@ -56,7 +56,7 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
       const layer = textLayerOf(focus, container);
       if (layer && pointer && within(layer, pointer)) {
         last = { node: focus, offset: selection.focusOffset };
-        const end = placeEnd(container);
+        const end = placeEnd(selection, focus, layer);
         if (end) moved.add(end);
       } else if (last?.node.isConnected && pointer && within(container, pointer)) {
         // Off the pages but still in the view (the scroll bar beside a page, the gap
@@ -85,14 +85,10 @@ function within(element: Element, point: { x: number; y: number }): boolean {
   return point.x >= r.left && point.x < r.right && point.y >= r.top && point.y < r.bottom;
 }
 
-/** Moves the end-of-content element of the text layer the selection ends in to its end. */
-function placeEnd(container: HTMLElement): HTMLElement | null {
-  const selection = document.getSelection();
-  const focus = selection?.focusNode;
-  if (!selection || !focus) return null;
+/** Moves the end-of-content element of `layer`, where the selection ends, to its end. */
+function placeEnd(selection: Selection, focus: Node, layer: Element): HTMLElement | null {
   const element = focus instanceof Element ? focus : focus.parentElement;
-  const layer = element?.closest(".textLayer");
-  if (!element || !layer || !container.contains(layer) || element.closest(END)) return null;
+  if (!element || element.closest(END)) return null;
   const end = layer.querySelector<HTMLElement>(END);
   if (!end) return null;
 
