@@ -97,7 +97,7 @@ describe("buildAssets", () => {
     const message = (error as Error).message;
     expect(message).toMatch(/hch1\.md:\d+: question 1 needs four options/);
     expect(message).toMatch(/gch2\.md: front matter says code "pch9"/);
-    expect(message).toMatch(/ech1: the character "→" \(U\+2192\) is not in the Cairo font/);
+    expect(message).toMatch(/ech1\.md:\d+: the character "→" \(U\+2192\) is not in the Cairo font/);
     expect(existsSync(path.join(outDir, ".stamp"))).toBe(false);
   });
 });

@@ -814,7 +814,12 @@ function contents(ctx, note, pageOf) {
       { ...style, face: "bold", color: COLOR.accentDark },
       40,
     )[0];
-    const title = breakLines(ctx, [{ text: s.title }], style, contentWidth() - 48);
+    const title = breakLines(
+      atLine(ctx, note, s.line),
+      [{ text: s.title }],
+      style,
+      contentWidth() - 48,
+    );
     return { section: s, num, title };
   });
   const h = 20 + entries.reduce((n, e) => n + e.title.length, 0) * style.leading;
@@ -940,40 +945,50 @@ function footer(ctx, doc, note, page, pages) {
 
 // ---------------------------------------------------------------------------------------
 
+/**
+ * The context for what starts on one line of the note: its messages (a character the
+ * font lacks, a table too wide) then name that line, as the parser's own do, so that a
+ * writer can go straight to it.
+ */
+function atLine(ctx, note, line) {
+  return { ...ctx, where: `${note.code}.md:${line}` };
+}
+
 /** Lays the whole note out into items, without drawing anything yet. */
 function layout(ctx, note, pageOf) {
   /** @type {Item[]} */
   const items = [...titleBlock(ctx, note), ...contents(ctx, note, pageOf)];
   note.sections.forEach((section) => {
-    const heading = sectionHeading(ctx, section);
+    const heading = sectionHeading(atLine(ctx, note, section.line), section);
     for (const item of heading) item.line = section.line;
     items.push(...heading);
     let firstAnswer = true;
     section.blocks.forEach((block, b) => {
+      const here = atLine(ctx, note, block.line);
       let made;
       switch (block.type) {
         case "paragraph":
-          made = paragraph(ctx, block);
+          made = paragraph(here, block);
           break;
         case "subheading":
-          made = subHeading(ctx, block);
+          made = subHeading(here, block);
           break;
         case "bullets":
         case "numbered":
-          made = list(ctx, block);
+          made = list(here, block);
           break;
         case "table":
-          made = table(ctx, block);
+          made = table(here, block);
           break;
         case "question":
-          made = question(ctx, block);
+          made = question(here, block);
           break;
         case "answer":
-          made = answer(ctx, block, firstAnswer);
+          made = answer(here, block, firstAnswer);
           firstAnswer = false;
           break;
         default:
-          throw new TypesetError(`${ctx.where}: unknown block ${block.type}`);
+          throw new TypesetError(`${here.where}: unknown block ${block.type}`);
       }
       // Right under a heading, the usual gap above a block is too much; below a table's
       // bottom rule, a list's usual gap is too little.

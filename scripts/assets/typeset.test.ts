@@ -207,7 +207,26 @@ describe("typesetNote", () => {
   ])("refuses %s, which Cairo lacks, naming the note and the character", async (ch, hex) => {
     const note = parseNote(noteWith(`# Trade\nCause ${ch} effect.`), "tst1.md");
     await expect(typesetNote(note)).rejects.toThrow(TypesetError);
-    await expect(typesetNote(note)).rejects.toThrow(new RegExp(`^tst1: .*U\\+${hex}`));
+    await expect(typesetNote(note)).rejects.toThrow(new RegExp(`^tst1\\.md:\\d+: .*U\\+${hex}`));
+  });
+
+  // The line named is the one the block starts on: where a writer would look for it.
+  it.each([
+    ["a paragraph", "# Trade\nText.\n\nCause → effect.", "Cause"],
+    ["a section title", "# Trade → growth\nText.", "# Trade"],
+    ["a list", "# Trade\n- first\n- cause → effect", "- first"],
+    ["a table cell", "# Trade\n| A | B |\n|---|---|\n| x | cause → effect |", "| A |"],
+    [
+      "a table too wide",
+      `# Trade\n| A | B | C |\n|---|---|---|\n${`| ${"Ballari–Chitradurga–Chikkamagaluru".repeat(2)} `.repeat(3)}|`,
+      "| A |",
+    ],
+  ])("names the line where %s starts when it cannot be set", async (_, body, first) => {
+    const source = noteWith(body);
+    const line = source.split("\n").findIndex((l) => l.startsWith(first)) + 1;
+    await expect(typesetNote(parseNote(source, "tst1.md"))).rejects.toThrow(
+      new RegExp(`^tst1\\.md:${line}: `),
+    );
   });
 
   it("keeps text inside the page, even a word longer than a line", async () => {
@@ -278,7 +297,7 @@ describe("typesetNote", () => {
     },
   );
 
-  it("refuses a table whose words are too long for the page, naming the note", async () => {
+  it("refuses a table whose words are too long for the page", async () => {
     const long = "Ballari–Chitradurga–Chikkamagaluru–Tumakuru";
     const note = parseNote(
       noteWith(
@@ -287,7 +306,7 @@ describe("typesetNote", () => {
       "tst1.md",
     );
     await expect(typesetNote(note)).rejects.toThrow(TypesetError);
-    await expect(typesetNote(note)).rejects.toThrow(/^tst1: a table's longest words/);
+    await expect(typesetNote(note)).rejects.toThrow(/^tst1\.md:\d+: a table's longest words/);
   });
 
   it("repeats a long table's header on each page and never splits a row", async () => {
