@@ -18,6 +18,11 @@ export function setLinkOpener(next: LinkOpenerImpl): void {
   impl = next;
 }
 
+/** Puts the web's way back (tests only, so that each case installs its own). */
+export function resetLinkOpener(): void {
+  impl = webOpener;
+}
+
 /** The scheme of an absolute URL ("https:"), or null when the text is not one. */
 export function schemeOf(url: string): string | null {
   try {

@@ -9,6 +9,7 @@ import {
   WebConnectivityService,
   WebHostLookup,
 } from "@/platform/connectivity";
+import { resetLinkOpener } from "@/platform/link_opener";
 
 interface Services {
   connectivity: ConnectivityService | null;
@@ -51,4 +52,5 @@ export function resetServices(): void {
   services.connectivity = null;
   services.hostLookup = null;
   services.ads = null;
+  resetLinkOpener();
 }

@@ -40,6 +40,7 @@ const plugin = vi.hoisted(() => {
     initialized: 0,
     initGate: null as Promise<void> | null,
     showInterstitialError: null as Error | null,
+    initError: null as Error | null,
   };
   function emit(event: string, data?: unknown): void {
     for (const l of [...(listeners.get(event) ?? [])]) l(data);
@@ -48,6 +49,7 @@ const plugin = vi.hoisted(() => {
     async initialize() {
       state.initialized += 1;
       await state.initGate;
+      if (state.initError) throw state.initError;
     },
     async addListener(event: string, fn: Listener) {
       let set = listeners.get(event);
@@ -106,6 +108,7 @@ const plugin = vi.hoisted(() => {
       initialized: 0,
       initGate: null,
       showInterstitialError: null,
+      initError: null,
     });
   }
   return { AdMob, state, emit, reset };
@@ -215,6 +218,17 @@ describe("NativeAdsSdk interstitials", () => {
     expect(cb.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
     expect(cb.onAdFailedToShowFullScreenContent).toHaveBeenCalledWith(ad, expected);
     expect(cb.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+
+    // Nothing is left showing: the next ad is shown, not refused as another one showing.
+    state.showInterstitialError = null;
+    const next = await loadOne(sdk);
+    const nextCb = interstitialCallbacks();
+    next.fullScreenContentCallback = nextCb;
+    await next.show();
+    emit("interstitialAdShowed");
+    await flush();
+    expect(nextCb.onAdShowedFullScreenContent).toHaveBeenCalledWith(next);
+    expect(nextCb.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
   });
 
   it("reports a failed load with the code and message of the plugin's event", async () => {
@@ -532,5 +546,31 @@ describe("NativeAdsSdk banners", () => {
     await flush();
     emit("bannerAdLoaded");
     expect(listenerEvents).toEqual(["subject loaded"]);
+  });
+});
+
+describe("NativeAdsSdk when the plugin does not start", () => {
+  it("fails every interstitial and banner with that reason, says so once, and asks the plugin nothing more", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    state.initError = new Error("Missing application ID");
+    const app = startApp();
+    await flush();
+    const onAdFailedToLoad = vi.fn();
+    await sdk.loadInterstitial("unit-i", newAdRequest(), { onAdLoaded: vi.fn(), onAdFailedToLoad });
+    act(() => nav.push(page("subject")));
+    await flush();
+
+    expect(onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(onAdFailedToLoad.mock.calls[0][0]).toMatchObject({
+      message: "The ads SDK did not start.",
+    });
+    expect(listenerEvents).toEqual([
+      expect.stringMatching(/^home failed .*The ads SDK did not start\./),
+      expect.stringMatching(/^subject failed .*The ads SDK did not start\./),
+    ]);
+    expect(state.initialized).toBe(1);
+    expect(state.calls).toEqual([]);
+    expect(log.mock.calls).toEqual([["The ads SDK did not start: Missing application ID"]]);
+    app.unmount();
   });
 });
