@@ -38,8 +38,11 @@ export const IOS_ADS_DOMAIN = "com.google.admob";
 const NO_RESPONSE_INFO = "ResponseInfo(responseId: null)";
 
 /**
- * The banner strip sits right at the bottom of the page (above the safe area, which the
- * plugin keeps clear as well), so the native banner needs no margin to cover it exactly.
+ * The banner strip sits right at the bottom of the page, so the native banner needs no
+ * margin to cover it exactly: on iOS the plugin keeps it above the safe area, and on
+ * Android the shell's activity centres it and lifts it by the room the WebView keeps
+ * below itself (the plugin's own placement goes wrong after a turn of the phone and on
+ * edge-to-edge windows).
  */
 export const BANNER_MARGIN = 0;
 
