@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+import { e2ePort } from "./scripts/e2e-port.mjs";
 
-const PORT = Number(process.env.E2E_PORT ?? 4317);
+const PORT = e2ePort();
 
 export default defineConfig({
   testDir: "e2e",

@@ -21,7 +21,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { transformWithOxc } from "vite";
-import { chromiumArgs, findChromium } from "./chromium.mjs";
+import { chromiumArgs, findChromium, missingChromiumMessage } from "./chromium.mjs";
 import { withoutLoadTimeError } from "./pdfjs-patches.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -575,7 +575,7 @@ function pageInstruments({ heading, dpr }) {
 async function launch() {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+    throw new Error(missingChromiumMessage());
   }
   return chromium.launch({
     executablePath,

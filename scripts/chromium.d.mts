@@ -1,2 +1,3 @@
-export function findChromium(): string | null;
+export function findChromium(env?: Record<string, string | undefined>): string | null;
+export function missingChromiumMessage(env?: Record<string, string | undefined>): string;
 export function chromiumArgs(...extra: string[]): string[];

@@ -3,22 +3,34 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-export function findChromium() {
+function executable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium to drive, or null. A CHROMIUM_PATH that is set is the only one tried: a
+ * mistyped one must not leave the tests, or the benchmark's figures, to another browser.
+ */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   const candidates = [];
-  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
     if (dir) candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
   }
   candidates.push("/usr/bin/chromium");
-  for (const c of candidates) {
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      // try the next one
-    }
-  }
-  return null;
+  return candidates.find(executable) ?? null;
+}
+
+/** What to say when findChromium finds none. */
+export function missingChromiumMessage(env = process.env) {
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file: point it at Chromium, or unset it to use the system's.`
+    : "Chromium not found: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.";
 }
 
 /**
