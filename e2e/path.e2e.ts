@@ -154,6 +154,49 @@ test.describe("card titles on narrow and common phone widths", () => {
   }
 });
 
+test.describe("in short windows every subject card can be seen whole, title and all", () => {
+  // A phone held sideways, a small one sideways, and a desktop zoomed to 400 %.
+  for (const [name, viewport] of [
+    ["844 × 390", { width: 844, height: 390 }],
+    ["640 × 360", { width: 640, height: 360 }],
+    ["320 × 200", { width: 320, height: 200 }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      const where = (title: string) =>
+        topPage(page)
+          .getByRole("button", { name: title, exact: true })
+          .evaluate((card) => {
+            const body = (document.querySelector("h1") as HTMLElement).parentElement as HTMLElement;
+            const view = body.getBoundingClientRect();
+            const box = card.getBoundingClientRect();
+            const text = (
+              card.querySelector(".MuiTypography-root") as HTMLElement
+            ).getBoundingClientRect();
+            return {
+              cardSeen: box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5,
+              titleSeen:
+                text.top >= view.top && text.bottom <= view.bottom && text.bottom <= box.bottom,
+            };
+          });
+      if (viewport.height > 300) {
+        // Held sideways, the first row opens whole.
+        for (const subject of SUBJECTS.slice(0, 2)) {
+          expect(await where(subject.homeTitle)).toEqual({ cardSeen: true, titleSeen: true });
+        }
+      }
+      for (const subject of SUBJECTS) {
+        await topPage(page).getByRole("button", { name: subject.homeTitle, exact: true }).focus();
+        expect(await where(subject.homeTitle), subject.homeTitle).toEqual({
+          cardSeen: true,
+          titleSeen: true,
+        });
+      }
+    });
+  }
+});
+
 test("offline and back online on home, subject and chapter screens", async ({ page }) => {
   await openHome(page);
   await setOnline(page, false);

@@ -32,6 +32,17 @@ export function HomePage() {
   return <ScreenFrame body={state.pageUI()} />;
 }
 
+const HEAD_ROW = 52;
+const TITLE_LINE = 36;
+const GAP = 25;
+/**
+ * A card is as tall as its width makes it, but no taller than the body leaves below the
+ * heading, so that the first row opens whole, titles and all (the picture gives way,
+ * see CategoryCard); in the smallest windows it keeps enough height for picture and
+ * title and the body scrolls to it. (Engines without container units keep the width's.)
+ */
+const CARD_MAX = `max(140px, calc(100cqh - ${HEAD_ROW + TITLE_LINE + 2 * GAP}px))`;
+
 function HomeContent({ state }: { readonly state: HubScreenState }) {
   const navigator = useNavigator();
   const { height: H } = useScreenSize();
@@ -49,6 +60,12 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
         sx={{
           position: "absolute",
           inset: 0,
+          // The whole body scrolls, heading and all, as a subject screen does: in a short
+          // window (a phone held sideways, a desktop zoomed in) a grid scrolling alone got
+          // a slot too short for any card. The body is also what the cards' height is
+          // measured against, below.
+          overflowY: "auto",
+          containerType: "size",
           pt: "env(safe-area-inset-top)",
           pl: "calc(env(safe-area-inset-left) + 20px)",
           pr: "calc(env(safe-area-inset-right) + 20px)",
@@ -57,37 +74,39 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
           alignItems: "flex-start",
         }}
       >
-        <Box sx={{ height: 52, width: "100%", flexShrink: 0, display: "flex" }}>
-          <Box sx={{ ml: "auto", width: 52, height: 52 }} />
+        <Box sx={{ height: HEAD_ROW, width: "100%", flexShrink: 0, display: "flex" }}>
+          <Box sx={{ ml: "auto", width: HEAD_ROW, height: HEAD_ROW }} />
         </Box>
         <Typography
           variant="headlineMedium"
           component="h1"
-          sx={{ fontWeight: 900, fontSize: 28, flexShrink: 0, ...overBand(COLORS.homeBand) }}
+          sx={{
+            fontWeight: 900,
+            fontSize: 28,
+            lineHeight: `${TITLE_LINE}px`,
+            flexShrink: 0,
+            ...overBand(COLORS.homeBand),
+          }}
         >
           Marovint MCQ
         </Typography>
-        <Box sx={{ height: 25, flexShrink: 0 }} />
-        {/* The grid scrolls, and so clips what lies outside it: it reaches 5 px past the
-            cards on every side, so that a card's keyboard focus ring (3 px, 2 px off the
-            card) shows whole. The cards stay where they were. */}
+        <Box sx={{ height: GAP, flexShrink: 0 }} />
         <Box
           sx={{
-            flex: 1,
-            minHeight: 0,
-            width: "calc(100% + 10px)",
-            m: "-5px",
-            p: "5px",
-            overflowY: "auto",
+            width: "100%",
+            flexShrink: 0,
             display: "grid",
             gridTemplateColumns: "1fr 1fr",
             gap: "20px",
             alignContent: "start",
-            pb: "25px",
+            pb: `${GAP}px`,
           }}
         >
           {SUBJECTS.map((subject) => (
-            <Box key={subject.key} sx={{ aspectRatio: "0.85", minWidth: 0 }}>
+            <Box
+              key={subject.key}
+              sx={{ width: "100%", aspectRatio: "0.85", minWidth: 0, maxHeight: CARD_MAX }}
+            >
               <CategoryCard
                 iconPath={IMAGES.subjectIcon}
                 title={subject.homeTitle}
