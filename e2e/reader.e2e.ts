@@ -564,6 +564,34 @@ test.describe("on a phone", () => {
     expect(await opened(page)).toEqual([[URLS.web, "_blank", "noopener,noreferrer"]]);
   });
 
+  test("in a window zoomed to 400 %, the address asked about is on the screen with the question", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.web);
+    await page.touchscreen.tap(link.x, link.y);
+    const dialog = page.getByRole("dialog", { name: "Open Web Page", exact: true });
+    await expect(dialog).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 200 });
+    // Not cut off by the dialog's own scrolling, nor by the window.
+    const unclipped = (text: string) =>
+      dialog.getByText(text, { exact: true }).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        let top = 0;
+        let bottom = window.innerHeight;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (getComputedStyle(a).overflowY === "visible") continue;
+          const q = a.getBoundingClientRect();
+          top = Math.max(top, q.top);
+          bottom = Math.min(bottom, q.bottom);
+        }
+        return r.top >= top - 0.5 && r.bottom <= bottom + 0.5;
+      });
+    expect(await unclipped("Do you want to open the page at")).toBe(true);
+    expect(await unclipped(`${URLS.web}?`)).toBe(true);
+  });
+
   test("a mail link opens straight away; a web address mentioning mailto still asks", async ({
     page,
   }) => {

@@ -50,6 +50,7 @@ export function SplashScreen({ successor }: { readonly successor: () => ReactNod
         draggable={false}
         sx={{
           height: 280,
+          maxHeight: "100%",
           width: "auto",
           maxWidth: "100%",
           objectFit: "contain",

@@ -25,6 +25,10 @@ export function WebLinkDialog({ open, url, onOpen, onClose }: WebLinkDialogProps
       aria-describedby={textId}
       fullWidth
       maxWidth="xs"
+      // The dialog scrolls as a whole when the window is short (a desktop zoomed in): with
+      // only its text scrolling, the title and buttons left that text no room, and the
+      // address being asked about was out of sight.
+      scroll="body"
     >
       <DialogTitleRow id={titleId} title="Open Web Page" onClose={onClose} />
       <DialogContent id={textId}>
