@@ -141,6 +141,49 @@ describe("Android project", () => {
     expect(forceDark.length).toBeGreaterThan(0);
     expect(forceDark.every((i) => i.textContent?.trim() === "false")).toBe(true);
   });
+
+  it("keeps the system bars' buttons readable on every Android version it runs on", () => {
+    const res = join(ANDROID_MAIN, "res");
+    const gradle = read(join(ROOT, "android/variables.gradle"));
+    const sdk = (key: string) => Number(gradle.match(new RegExp(`${key}\\s*=\\s*(\\d+)`))?.[1]);
+    // Each folder of styles with the first API level it applies from.
+    const folders = readdirSync(res)
+      .map((d) => ({ d, from: d === "values" ? 0 : Number(d.match(/^values-v(\d+)$/)?.[1]) }))
+      .filter(({ d, from }) => !Number.isNaN(from) && existsSync(join(res, d, "styles.xml")))
+      .sort((a, b) => b.from - a.from);
+    /** A style's items as a phone of that API level resolves them, our own parents included. */
+    const resolved = (api: number, name: string): Map<string, string> => {
+      for (const { d } of folders.filter((f) => f.from <= api)) {
+        const style = [...xml(join(res, d, "styles.xml")).querySelectorAll("style")].find(
+          (s) => s.getAttribute("name") === name,
+        );
+        if (!style) continue;
+        const parent = style.getAttribute("parent") ?? "";
+        const items = parent.startsWith("AppTheme") ? resolved(api, parent) : new Map();
+        for (const item of style.querySelectorAll("item")) {
+          items.set(item.getAttribute("name") ?? "", item.textContent?.trim() ?? "");
+        }
+        return items;
+      }
+      return new Map();
+    };
+    const light = (color: string | undefined) => color === "@android:color/white";
+    const unreadable: string[] = [];
+    for (let api = sdk("minSdkVersion"); api <= sdk("targetSdkVersion"); api++) {
+      const items = resolved(api, "AppTheme.NoActionBar");
+      // Dark icons on a bar: the status bar's from API 23, the navigation bar's from 27.
+      const bars = [
+        ["status", "android:statusBarColor", "android:windowLightStatusBar", 23],
+        ["navigation", "android:navigationBarColor", "android:windowLightNavigationBar", 27],
+      ] as const;
+      for (const [bar, color, darkIcons, since] of bars) {
+        if (light(items.get(color)) && !(items.get(darkIcons) === "true" && api >= since)) {
+          unreadable.push(`API ${api}: ${bar} bar`);
+        }
+      }
+    }
+    expect(unreadable).toEqual([]);
+  });
 });
 
 describe("iOS project", () => {

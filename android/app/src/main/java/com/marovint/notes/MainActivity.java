@@ -61,8 +61,9 @@ public class MainActivity extends BridgeActivity {
      * and later, the navigation bar's room added only when the window's insets are next
      * applied. So after the phone was turned the banner sat off centre, or was squeezed to
      * nothing; and on an edge-to-edge window it lay under the navigation bar, then against
-     * the left edge. Here it is centred instead, and lifted by the room the WebView keeps
-     * below itself, so it covers the page's banner strip exactly, before and after a turn.
+     * the left edge. Here it is centred over the WebView instead, within the room the
+     * WebView keeps on each side and lifted by the room it keeps below, so it covers the
+     * page's banner strip exactly, before and after a turn.
      */
     private void keepBannerOverStrip() {
         Bridge bridge = getBridge();
@@ -101,14 +102,25 @@ public class MainActivity extends BridgeActivity {
         // The plugin keeps this same object and sets its margins again on later insets, so
         // the centring stays with it.
         CoordinatorLayout.LayoutParams params = (CoordinatorLayout.LayoutParams) view.getLayoutParams();
-        int lift = ((ViewGroup.MarginLayoutParams) webView.getLayoutParams()).bottomMargin;
+        // The WebView's margins: what it leaves to the system bars and cut-outs on each side
+        // (the sides too, when the phone is turned and the navigation bar is at one side).
+        ViewGroup.MarginLayoutParams room = (ViewGroup.MarginLayoutParams) webView.getLayoutParams();
+        int left = room.leftMargin;
+        int right = room.rightMargin;
+        int lift = room.bottomMargin;
         int gravity = Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL;
         // Only a real change is applied: a layout asked for here must not ask for another.
-        if (params.gravity == gravity && params.leftMargin == 0 && params.rightMargin == 0 && params.topMargin == 0 && params.bottomMargin == lift) {
+        if (
+            params.gravity == gravity &&
+            params.leftMargin == left &&
+            params.rightMargin == right &&
+            params.topMargin == 0 &&
+            params.bottomMargin == lift
+        ) {
             return;
         }
         params.gravity = gravity;
-        params.setMargins(0, 0, 0, lift);
+        params.setMargins(left, 0, right, lift);
         view.setLayoutParams(params);
     }
 }
