@@ -164,31 +164,39 @@ test.describe("in short windows every subject card can be seen whole, title and 
     test(name, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openHome(page);
-      const where = (title: string) =>
+      const where = (title: string, focused = false) =>
         topPage(page)
           .getByRole("button", { name: title, exact: true })
-          .evaluate((card) => {
+          .evaluate((card, focused) => {
             const body = (document.querySelector("h1") as HTMLElement).parentElement as HTMLElement;
             const view = body.getBoundingClientRect();
             const box = card.getBoundingClientRect();
             const text = (
               card.querySelector(".MuiTypography-root") as HTMLElement
             ).getBoundingClientRect();
+            // The card with its keyboard focus ring, 5 px beyond it.
+            const ring = focused ? 5 : 0;
             return {
-              cardSeen: box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5,
+              cardSeen: box.top - ring >= view.top - 0.5 && box.bottom + ring <= view.bottom + 0.5,
               titleSeen:
                 text.top >= view.top && text.bottom <= view.bottom && text.bottom <= box.bottom,
             };
-          });
+          }, focused);
       if (viewport.height > 300) {
         // Held sideways, the first row opens whole.
         for (const subject of SUBJECTS.slice(0, 2)) {
           expect(await where(subject.homeTitle)).toEqual({ cardSeen: true, titleSeen: true });
         }
       }
-      for (const subject of SUBJECTS) {
-        await topPage(page).getByRole("button", { name: subject.homeTitle, exact: true }).focus();
-        expect(await where(subject.homeTitle), subject.homeTitle).toEqual({
+      // Tab down the cards and Shift+Tab back up, as a keyboard user goes.
+      const order = [...SUBJECTS, ...SUBJECTS.slice(0, -1).reverse()];
+      await topPage(page).getByRole("button", { name: SUBJECTS[0].homeTitle, exact: true }).focus();
+      for (const [i, subject] of order.entries()) {
+        if (i > 0) await page.keyboard.press(i < SUBJECTS.length ? "Tab" : "Shift+Tab");
+        await expect(
+          topPage(page).getByRole("button", { name: subject.homeTitle, exact: true }),
+        ).toBeFocused();
+        expect(await where(subject.homeTitle, true), subject.homeTitle).toEqual({
           cardSeen: true,
           titleSeen: true,
         });

@@ -1,12 +1,13 @@
 // Finds Debian's Chromium (or the one CHROMIUM_PATH names). Browser tests never
 // download a browser of their own.
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 function executable(file) {
   try {
+    // A folder passes the access check too (Debian's /usr/lib/chromium, say).
     accessSync(file, constants.X_OK);
-    return true;
+    return statSync(file).isFile();
   } catch {
     return false;
   }

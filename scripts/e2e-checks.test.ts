@@ -32,6 +32,7 @@ describe("findChromium", () => {
       { CHROMIUM_PATH: notRunnable, PATH: onPath },
       null,
     ],
+    ["none when CHROMIUM_PATH names a folder", { CHROMIUM_PATH: onPath, PATH: onPath }, null],
     ["the one on PATH when CHROMIUM_PATH is unset", { PATH: onPath }, system],
   ])("finds %s", (_, env, expected) => {
     expect(findChromium(env)).toBe(expected);

@@ -66,6 +66,9 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
           // measured against, below.
           overflowY: "auto",
           containerType: "size",
+          // A card that keyboard focus scrolls into view comes to rest with its focus ring
+          // (3 px, 2 px off the card) inside the body, not cut off at its edge.
+          scrollPaddingBlock: "5px",
           pt: "env(safe-area-inset-top)",
           pl: "calc(env(safe-area-inset-left) + 20px)",
           pr: "calc(env(safe-area-inset-right) + 20px)",
