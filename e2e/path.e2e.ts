@@ -410,6 +410,41 @@ test("an interstitial closed after the screen under it went offline leaves the f
   await setOnline(page, true);
 });
 
+test.describe("in short windows the texts over a header band stay on it", () => {
+  for (const [name, viewport] of [
+    ["844 × 390", { width: 844, height: 390 }],
+    ["640 × 360", { width: 640, height: 360 }],
+    ["320 × 200", { width: 320, height: 200 }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      // How far the last text over the top page's band runs below the band's foot.
+      const overrun = () =>
+        topPage(page).evaluate((top) => {
+          const band = (
+            top.querySelector("[data-testid=header-band]") as HTMLElement
+          ).getBoundingClientRect();
+          const texts = [...top.querySelectorAll("h1, h1 ~ p")].map(
+            (t) => t.getBoundingClientRect().bottom,
+          );
+          return Math.max(...texts) - band.bottom;
+        });
+      expect(await overrun()).toBeLessThanOrEqual(0);
+      for (const subject of SUBJECTS) {
+        await tapCard(page, subject.homeTitle);
+        await expect(
+          page.getByRole("heading", { name: subject.heading, exact: true }),
+        ).toBeVisible();
+        expect(await overrun(), subject.heading).toBeLessThanOrEqual(0);
+        await untilSettled(page);
+        await page.goBack();
+        await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible();
+      }
+    });
+  }
+});
+
 test("a resize recomputes the header bands", async ({ page }) => {
   await openHome(page);
   const band = page.getByTestId("header-band");

@@ -1,5 +1,5 @@
 import { Box, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { COLORS, IMAGES, SUBJECTS, type SubjectKey } from "@/catalogue";
 import { type PageBuilder, useNavigator } from "@/platform/navigation";
 import { useScreenSize } from "@/platform/screen_size";
@@ -11,7 +11,7 @@ import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 import { CategoryCard } from "@/widgets/category_card";
-import { HeaderBand, overBand } from "@/widgets/header_band";
+import { HeaderBand, overBand, useBandHeight } from "@/widgets/header_band";
 
 const SUBJECT_SCREENS: Record<SubjectKey, PageBuilder> = {
   history: () => <History />,
@@ -46,9 +46,11 @@ const CARD_MAX = `max(140px, calc(100cqh - ${HEAD_ROW + TITLE_LINE + 2 * GAP}px)
 function HomeContent({ state }: { readonly state: HubScreenState }) {
   const navigator = useNavigator();
   const { height: H } = useScreenSize();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const bandHeight = useBandHeight(0.3 * H, heading);
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
-      <HeaderBand height={0.3 * H} color={COLORS.homeBand}>
+      <HeaderBand height={bandHeight} color={COLORS.homeBand}>
         <Box
           component="img"
           src={IMAGES.header}
@@ -81,6 +83,7 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
           <Box sx={{ ml: "auto", width: HEAD_ROW, height: HEAD_ROW }} />
         </Box>
         <Typography
+          ref={heading}
           variant="headlineMedium"
           component="h1"
           sx={{

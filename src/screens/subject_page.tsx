@@ -1,5 +1,5 @@
 import { Box, Typography } from "@mui/material";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useRef } from "react";
 import { COLORS, IMAGES, type Subject } from "@/catalogue";
 import { prepareDocumentView } from "@/platform/document_view";
 import { useNavigator } from "@/platform/navigation";
@@ -8,7 +8,7 @@ import { SeassionCard } from "@/screens/seassion_card";
 import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
-import { HeaderBand, overBand } from "@/widgets/header_band";
+import { HeaderBand, overBand, useBandHeight } from "@/widgets/header_band";
 
 export interface SubjectScreenProps {
   readonly subject: Subject;
@@ -41,9 +41,11 @@ function SubjectContent({
   const navigator = useNavigator();
   const { width: W, height: H } = useScreenSize();
   const halo = overBand(COLORS.subjectBand);
+  const texts = useRef<HTMLDivElement>(null);
+  const bandHeight = useBandHeight(0.35 * H, texts);
   return (
     <Box sx={{ flex: 1, position: "relative", minHeight: 0, overflow: "hidden" }}>
-      <HeaderBand height={0.35 * H} color={COLORS.subjectBand}>
+      <HeaderBand height={bandHeight} color={COLORS.subjectBand}>
         <Box component="img" src={IMAGES.header} alt="" sx={{ width: "100%", display: "block" }} />
       </HeaderBand>
       <Box
@@ -57,25 +59,30 @@ function SubjectContent({
         }}
       >
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <Box sx={{ height: 0.05 * H }} />
-          <Typography
-            variant="headlineMedium"
-            component="h1"
-            sx={{ fontWeight: 900, fontSize: 30, ...halo }}
+          <Box
+            ref={texts}
+            sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
           >
-            {subject.heading}
-          </Typography>
-          <Box sx={{ height: 10 }} />
-          <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, ...halo }}>
-            {subject.subtitle}
-          </Typography>
-          <Box sx={{ height: 10 }} />
-          <Typography
-            component="p"
-            sx={{ fontSize: 16, width: 0.6 * W, whiteSpace: "pre-wrap", ...halo }}
-          >
-            {subject.description}
-          </Typography>
+            <Box sx={{ height: 0.05 * H }} />
+            <Typography
+              variant="headlineMedium"
+              component="h1"
+              sx={{ fontWeight: 900, fontSize: 30, ...halo }}
+            >
+              {subject.heading}
+            </Typography>
+            <Box sx={{ height: 10 }} />
+            <Typography component="p" sx={{ fontSize: 20, fontWeight: 700, ...halo }}>
+              {subject.subtitle}
+            </Typography>
+            <Box sx={{ height: 10 }} />
+            <Typography
+              component="p"
+              sx={{ fontSize: 16, width: 0.6 * W, whiteSpace: "pre-wrap", ...halo }}
+            >
+              {subject.description}
+            </Typography>
+          </Box>
           <Box sx={{ width: 0.5 * W, height: 50 }} />
           <Box
             component="nav"

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useState } from "react";
 
 /** The coloured band behind the top of the home and subject pages; it does not scroll. */
 export function HeaderBand({
@@ -30,6 +30,31 @@ export function HeaderBand({
       {children}
     </Box>
   );
+}
+
+/** Room the band leaves below the last text drawn over it. */
+const BELOW_TEXT = 16;
+
+/**
+ * The band's height: its share of the window, or enough to reach below the texts drawn
+ * over it (`texts`, the block holding them, from the top of the page's body), whichever
+ * is taller. In a short window (a phone held sideways) or with large text, a band of its
+ * share alone stopped mid-text, and the last lines sat on the grey page with the band's
+ * outline smudged around them.
+ */
+export function useBandHeight(share: number, texts: RefObject<HTMLElement | null>): number {
+  const [reach, setReach] = useState(0);
+  useLayoutEffect(() => {
+    const el = texts.current;
+    if (!el) return;
+    const measure = () => setReach(el.offsetTop + el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [texts]);
+  return Math.max(share, reach > 0 ? reach + BELOW_TEXT : 0);
 }
 
 /**
