@@ -154,13 +154,15 @@ test.describe("card titles on narrow and common phone widths", () => {
   }
 });
 
+/** A phone held sideways, a small one sideways, and a desktop zoomed to 400 %. */
+const SHORT_WINDOWS = [
+  ["844 × 390", { width: 844, height: 390 }],
+  ["640 × 360", { width: 640, height: 360 }],
+  ["320 × 200", { width: 320, height: 200 }],
+] as const;
+
 test.describe("in short windows every subject card can be seen whole, title and all", () => {
-  // A phone held sideways, a small one sideways, and a desktop zoomed to 400 %.
-  for (const [name, viewport] of [
-    ["844 × 390", { width: 844, height: 390 }],
-    ["640 × 360", { width: 640, height: 360 }],
-    ["320 × 200", { width: 320, height: 200 }],
-  ] as const) {
+  for (const [name, viewport] of SHORT_WINDOWS) {
     test(name, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openHome(page);
@@ -411,11 +413,7 @@ test("an interstitial closed after the screen under it went offline leaves the f
 });
 
 test.describe("in short windows the texts over a header band stay on it", () => {
-  for (const [name, viewport] of [
-    ["844 × 390", { width: 844, height: 390 }],
-    ["640 × 360", { width: 640, height: 360 }],
-    ["320 × 200", { width: 320, height: 200 }],
-  ] as const) {
+  for (const [name, viewport] of SHORT_WINDOWS) {
     test(name, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openHome(page);
