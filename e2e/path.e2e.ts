@@ -443,6 +443,64 @@ test.describe("in short windows the texts over a header band stay on it", () => 
   }
 });
 
+test("on a notched phone the home band follows the safe area as the phone turns", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  // Too new for the driver's protocol types.
+  const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>;
+  const turn = async (upright: boolean) => {
+    await send("Emulation.setSafeAreaInsetsOverride", {
+      insets: upright ? { top: 47, bottom: 34 } : { left: 47, right: 47, bottom: 21 },
+    });
+    await page.setViewportSize(upright ? { width: 390, height: 844 } : { width: 844, height: 390 });
+  };
+  const band = page.getByTestId("header-band");
+  const headingFoot = async () => {
+    const box = await page.getByRole("heading", { name: "Marovint MCQ" }).boundingBox();
+    return (box?.y ?? 0) + (box?.height ?? 0);
+  };
+  await turn(true);
+  await openHome(page);
+  // Sideways the notch moves to the side: the band is its share of the height again,
+  // not the height the heading needed under the notch.
+  await turn(false);
+  await expect.poll(async () => (await band.boundingBox())?.height).toBeCloseTo(0.3 * 390, 0);
+  // And where the top inset comes back at the same size, the band reaches below the heading.
+  await send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47 } });
+  await expect
+    .poll(async () => {
+      const box = await band.boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0) - (await headingFoot());
+    })
+    .toBeGreaterThanOrEqual(16);
+});
+
+test("a chapter card brought into view by the keyboard keeps its whole focus ring in sight", async ({
+  page,
+}) => {
+  await page.setViewportSize(SHORT_WINDOWS[0][1]);
+  await openHome(page);
+  await tapCard(page, "History");
+  const list = page.getByRole("navigation", { name: "History chapters" });
+  await expect(list).toBeVisible();
+  const cards = list.getByRole("button");
+  const count = await cards.count();
+  await cards.first().focus();
+  // Tab down the list and Shift+Tab back up; the ring is 5 px beyond the card.
+  for (let i = 1; i < 2 * count - 1; i++) {
+    await page.keyboard.press(i < count ? "Tab" : "Shift+Tab");
+    const seen = await page.evaluate(() => {
+      const card = document.activeElement as HTMLElement;
+      const body = card.closest("nav")?.parentElement?.parentElement as HTMLElement;
+      const view = body.getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      return box.top - 5 >= view.top - 0.5 && box.bottom + 5 <= view.bottom + 0.5;
+    });
+    expect(seen, `card ${i < count ? i + 1 : 2 * count - 1 - i}`).toBe(true);
+  }
+});
+
 test("a resize recomputes the header bands", async ({ page }) => {
   await openHome(page);
   const band = page.getByTestId("header-band");

@@ -12,6 +12,7 @@ import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 import { CategoryCard } from "@/widgets/category_card";
 import { HeaderBand, overBand, useBandHeight } from "@/widgets/header_band";
+import { RING_REACH } from "@/widgets/tap_surface";
 
 const SUBJECT_SCREENS: Record<SubjectKey, PageBuilder> = {
   history: () => <History />,
@@ -68,9 +69,7 @@ function HomeContent({ state }: { readonly state: HubScreenState }) {
           // measured against, below.
           overflowY: "auto",
           containerType: "size",
-          // A card that keyboard focus scrolls into view comes to rest with its focus ring
-          // (3 px, 2 px off the card) inside the body, not cut off at its edge.
-          scrollPaddingBlock: "5px",
+          scrollPaddingBlock: RING_REACH,
           pt: "env(safe-area-inset-top)",
           pl: "calc(env(safe-area-inset-left) + 20px)",
           pr: "calc(env(safe-area-inset-right) + 20px)",

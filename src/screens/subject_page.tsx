@@ -9,6 +9,7 @@ import { ConnectivityGate } from "@/utilities/connectivity_gate";
 import { HubScreenState, useHubScreenState } from "@/utilities/hub_screen";
 import { ScreenFrame } from "@/utilities/screen_frame";
 import { HeaderBand, overBand, useBandHeight } from "@/widgets/header_band";
+import { RING_REACH } from "@/widgets/tap_surface";
 
 export interface SubjectScreenProps {
   readonly subject: Subject;
@@ -53,6 +54,7 @@ function SubjectContent({
           position: "absolute",
           inset: 0,
           overflowY: "auto",
+          scrollPaddingBlock: RING_REACH,
           pt: "env(safe-area-inset-top)",
           pl: "calc(env(safe-area-inset-left) + 20px)",
           pr: "calc(env(safe-area-inset-right) + 20px)",

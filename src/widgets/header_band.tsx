@@ -52,6 +52,9 @@ export function useBandHeight(share: number, texts: RefObject<HTMLElement | null
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
+    // The texts also move, at one size, when the body's top padding (the safe area under
+    // a notch) changes as the phone turns: the body's own box changes then.
+    if (el.offsetParent) observer.observe(el.offsetParent);
     return () => observer.disconnect();
   }, [texts]);
   return Math.max(share, reach > 0 ? reach + BELOW_TEXT : 0);

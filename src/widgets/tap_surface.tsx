@@ -2,6 +2,16 @@ import { Box, ButtonBase, type SxProps, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
 import { COLORS, spokenTitle } from "@/catalogue";
 
+const RING_WIDTH = 3;
+const RING_OFFSET = 2;
+
+/**
+ * How far a card's focus ring reaches beyond the card. A scrolling list of cards keeps
+ * this much scroll padding, so that a card brought into view by the keyboard comes to
+ * rest with its whole ring inside the list rather than cut off at its edge.
+ */
+export const RING_REACH = `${RING_WIDTH + RING_OFFSET}px`;
+
 /**
  * The white, rounded surface of the app's cards. With an action it is one button
  * named by the card's title (line breaks read as spaces), with the ripple clipped to
@@ -39,7 +49,10 @@ export function TapSurface({
         surface,
         {
           textAlign: "inherit",
-          "&.Mui-focusVisible": { outline: `3px solid ${COLORS.accent}`, outlineOffset: "2px" },
+          "&.Mui-focusVisible": {
+            outline: `${RING_WIDTH}px solid ${COLORS.accent}`,
+            outlineOffset: `${RING_OFFSET}px`,
+          },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
