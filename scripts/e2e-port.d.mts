@@ -1,3 +1,2 @@
-export const DEFAULT_E2E_PORT: number;
 export function e2ePort(env?: Record<string, string | undefined>): number;
 export function portProblem(port: number): Promise<string | null>;

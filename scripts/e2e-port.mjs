@@ -4,7 +4,7 @@
 // with Ctrl-Z, say), so the tests look first and stop at once with a message.
 import { createServer } from "node:net";
 
-export const DEFAULT_E2E_PORT = 4317;
+const DEFAULT_E2E_PORT = 4317;
 
 /** E2E_PORT, or the default when it is unset or blank; anything else but a port throws. */
 export function e2ePort(env = process.env) {
