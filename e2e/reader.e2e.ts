@@ -393,11 +393,17 @@ test.describe("on a phone", () => {
     await page.touchscreen.tap(tap.x, tap.y);
     await page.touchscreen.tap(tap.x, tap.y);
     await expect.poll(() => level(page)).toBeCloseTo(2, 2);
-    // Over to the right half of the page, and down a little.
-    await scroller(page).evaluate((v) => {
-      v.scrollLeft = v.scrollWidth;
-      v.scrollTop += 200;
-    });
+    // Over to the right half of the page, and down a little. A finger's scroll has long
+    // been reported by the time a phone is turned; a scroll set here is reported in the
+    // next frame, which a loaded machine may not reach before the window changes.
+    await scroller(page).evaluate(
+      (v) =>
+        new Promise<void>((reported) => {
+          v.addEventListener("scroll", () => reported(), { once: true });
+          v.scrollLeft = v.scrollWidth;
+          v.scrollTop += 200;
+        }),
+    );
     const corner = () =>
       scroller(page).evaluate((v) => {
         const r = v.getBoundingClientRect();
@@ -408,10 +414,15 @@ test.describe("on a phone", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await geometry(page)).viewWidth).toBeGreaterThan(800);
     await expect.poll(() => level(page)).toBeCloseTo(2, 2);
-    const after = await spotAt(page, await corner());
-    expect(after?.page).toBe(before?.page);
-    expect(after?.x).toBeCloseTo(before?.x ?? 0, 0);
-    expect(after?.y).toBeCloseTo(before?.y ?? 0, 0);
+    // The new width can be read before the view has been told of it (size observers are
+    // told at the next frame), so the spot is waited for rather than read once.
+    await expect
+      .poll(async () => {
+        const after = await spotAt(page, await corner());
+        if (!after || !before || after.page !== before.page) return Number.POSITIVE_INFINITY;
+        return Math.max(Math.abs(after.x - before.x), Math.abs(after.y - before.y));
+      })
+      .toBeLessThan(0.5);
   });
 
   test("two taps far apart in time do not zoom", async ({ page }) => {
