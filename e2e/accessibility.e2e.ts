@@ -379,6 +379,41 @@ test.describe("in a desktop window, by keyboard", () => {
     expect(ring.top - (clip?.top ?? 0)).toBeGreaterThan(-0.5);
     expect((clip?.right ?? 0) - ring.right).toBeGreaterThan(-0.5);
   });
+
+  test("where motion is reduced, a control with the focus does not pulse", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openHome(page);
+    await untilSettled(page);
+    const endless = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === "running" &&
+              a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          )
+          .map((a) => (a.effect as KeyframeEffect | null)?.target?.className ?? "?"),
+      );
+    // A card, then the app bar's Back on a chapter screen.
+    const subject = SUBJECTS[0];
+    await page.keyboard.press("Tab");
+    const card = page.getByRole("button", { name: subject.homeTitle, exact: true });
+    await expect(card).toBeFocused();
+    await expect(card.locator(".MuiTouchRipple-child")).toBeAttached();
+    expect(await endless()).toEqual([]);
+    await page.keyboard.press("Enter");
+    await untilSettled(page);
+    await page.getByRole("button", { name: spokenTitle(subject.chapters[0].title) }).focus();
+    await page.keyboard.press("Enter");
+    await expect(topPage(page).locator(".page canvas").first()).toBeVisible({ timeout: 15_000 });
+    await untilSettled(page);
+    await page.keyboard.press("Shift+Tab");
+    const back = topPage(page).getByRole("button", { name: "Back", exact: true });
+    await expect(back).toBeFocused();
+    await expect(back.locator(".MuiTouchRipple-child")).toBeAttached();
+    expect(await endless()).toEqual([]);
+  });
 });
 
 /**

@@ -90,9 +90,16 @@ export const theme = createTheme({
     // Every control shows where the keyboard is with a ring in its own colour (white on
     // the app bar, the dialogs' purple on white), not only MUI's faint ripple, which is
     // 1.5:1 at best and washes out in high-contrast mode. The cards draw their own.
+    // Where motion is reduced, the focus ripple stays still: it otherwise pulses for as
+    // long as the control has the focus, the one endless motion left on the screens.
     MuiButtonBase: {
       styleOverrides: {
-        root: { "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: "2px" } },
+        root: {
+          "&.Mui-focusVisible": { outline: "2px solid currentColor", outlineOffset: "2px" },
+          "@media (prefers-reduced-motion: reduce)": {
+            "& .MuiTouchRipple-ripple .MuiTouchRipple-child": { animation: "none" },
+          },
+        },
       },
     },
     // In high-contrast mode backgrounds and shadows give way to the system's colours:
