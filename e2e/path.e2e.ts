@@ -260,6 +260,33 @@ test("held sideways, the offline screen scrolls between the app bar and the bann
   expect((text?.y ?? 0) + (text?.height ?? 0)).toBeLessThanOrEqual(banner?.y ?? 0);
 });
 
+test("in a window zoomed to 400 %, the offline heading that takes the focus is in sight", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 200 });
+  await openHome(page);
+  await tapCard(page, "Geography");
+  await tapCard(page, "Chapter 3 Water Resources");
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  // Focus in the notes, which give way to the offline screen.
+  await page.getByRole("region", { name: "Chapter 3 Water Resources" }).focus();
+  const headingInSight = () =>
+    page.evaluate(() => {
+      const heading = document.activeElement as HTMLElement;
+      const body = heading.closest<HTMLElement>("[role=status]");
+      if (heading.textContent !== "No Internet Connection" || !body) return "not focused";
+      const h = heading.getBoundingClientRect();
+      const b = body.getBoundingClientRect();
+      return h.top >= b.top - 0.5 && h.bottom <= b.bottom + 0.5 ? "in sight" : "out of sight";
+    });
+  await setOnline(page, false);
+  await expect.poll(headingInSight).toBe("in sight");
+  // Back onto a subject screen that is offline as well.
+  await back(page);
+  await untilSettled(page);
+  await expect.poll(headingInSight).toBe("in sight");
+});
+
 test("after a reload on a subject screen, Back on the home screen leaves the app", async ({
   page,
 }) => {

@@ -99,14 +99,39 @@ function focusIsLost(): boolean {
  */
 function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): boolean {
   if (remembered?.isConnected && page.contains(remembered) && !remembered.closest("[inert]")) {
-    remembered.focus({ preventScroll: true });
+    focusInView(remembered);
     return true;
   }
   const heading = page.querySelector<HTMLElement>("h1");
   const target = heading ?? page;
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  focusInView(target);
   return heading !== null;
+}
+
+/**
+ * Focuses an element without the browser scrolling to it, which could shift the stack's
+ * fixed layers while a page slides in, then brings it into sight within the scrolling
+ * box of its page that holds it, if it is out of it: in a short window (a phone held
+ * sideways, a desktop zoomed to 400 %) a heading under a tall picture would otherwise
+ * take the focus out of view.
+ */
+export function focusInView(target: HTMLElement): void {
+  target.focus({ preventScroll: true });
+  const page = target.closest(".nav-page");
+  if (!page || page === target) return;
+  for (let box = target.parentElement; box && box !== page; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow !== "auto" && overflow !== "scroll") continue;
+    const shown = box.getBoundingClientRect();
+    const at = target.getBoundingClientRect();
+    // Its top first, where it does not fit whole.
+    if (at.top < shown.top) box.scrollTop -= shown.top - at.top;
+    else if (at.bottom > shown.bottom) {
+      box.scrollTop += Math.min(at.bottom - shown.bottom, at.top - shown.top);
+    }
+    return;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { useWatched } from "@/platform/app_scope";
-import { settleFocus } from "@/platform/navigation";
+import { focusInView, settleFocus } from "@/platform/navigation";
 import type { ConnectivityProvider } from "@/utilities/connectivity_provider";
 import { NoInternet } from "@/utilities/no_internet";
 
@@ -61,7 +61,7 @@ function useKeepFocusThroughChanges(
     const heading = el.querySelector<HTMLElement>("h1");
     if (heading) {
       if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
+      focusInView(heading);
     } else {
       settleFocus();
     }
