@@ -160,20 +160,33 @@ test.describe("on a desktop", () => {
           to: { x: second.x + second.width + 40, y: middle(second).y },
           starts: second.text,
         },
+        // Down to the right of a paragraph's last line, never over its words.
+        {
+          from: { x: first.x + 2, y: middle(first).y },
+          to: { x: stop.x + stop.width + 150, y: middle(stop).y },
+          ends: `${last.text}${stop.text}`,
+        },
+        // Up to the left of a paragraph's first line, never over its words.
+        {
+          from: { x: stop.x + stop.width - 1, y: middle(stop).y },
+          to: { x: first.x - 40, y: middle(first).y },
+          starts: first.text,
+        },
       ];
-      for (const { from, over, to, ends, starts } of cases) {
+      for (const [i, { from, over, to, ends, starts }] of cases.entries()) {
         await page.evaluate(() => window.getSelection()?.removeAllRanges());
         await page.mouse.move(from.x, from.y);
         await page.mouse.down();
-        // Over the middle of a run, then straight out into the blank.
-        await page.mouse.move(middle(over).x, middle(over).y, { steps: 6 });
-        await page.mouse.move(to.x, to.y);
+        // Over the middle of a run, then straight out into the blank; or in one sweep.
+        if (over) await page.mouse.move(middle(over).x, middle(over).y, { steps: 6 });
+        await page.mouse.move(to.x, to.y, { steps: over ? 1 : 12 });
         await page.mouse.up();
         const selected = (
           await page.evaluate(() => window.getSelection()?.toString() ?? "")
         ).trim();
-        if (ends) expect(selected.endsWith(ends), JSON.stringify(selected)).toBe(true);
-        if (starts) expect(selected.startsWith(starts), JSON.stringify(selected)).toBe(true);
+        const what = `case ${i + 1}: ${JSON.stringify(selected)}`;
+        if (ends) expect(selected.endsWith(ends), what).toBe(true);
+        if (starts) expect(selected.startsWith(starts), what).toBe(true);
       }
     });
   }

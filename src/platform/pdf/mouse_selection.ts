@@ -1,5 +1,6 @@
-// A selection dragged with the mouse into the blank parts of a page (past a line's end,
-// between lines or paragraphs) ends at the end of the text it last reached.
+// A selection dragged with the mouse into the blank parts of a page ends at the text
+// there: beside a line (past its end, left of its start), at that line; between lines or
+// paragraphs, at the end of the text it last reached.
 //
 // While a selection is made, pdf.js stretches an empty element over the whole text layer
 // (its end of content), so that over the gaps between the text the pointer meets it and
@@ -33,7 +34,14 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
   document.addEventListener(
     "pointermove",
     (e) => {
-      if (mouse) pointer = { x: e.clientX, y: e.clientY };
+      if (!mouse) return;
+      pointer = { x: e.clientX, y: e.clientY };
+      // After the browser's own handling of the move, which puts the selection's end
+      // back where the pointer last met text.
+      if (e.buttons & 1) {
+        const at = pointer;
+        setTimeout(() => followRow(container, at), 0);
+      }
     },
     { signal },
   );
@@ -72,6 +80,40 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
     },
     { signal },
   );
+}
+
+/**
+ * Beside a line, in the blank left of its start or right of its end (a drag down to the
+ * right of a paragraph's short last line, say), the pointer meets no text, and the
+ * selection would stay at the text it last crossed, lines back. It is taken to that
+ * line instead, as in any other text: to the line's end where the selection grows
+ * forwards, to its start where it grows backwards or the pointer is left of the line.
+ */
+function followRow(container: HTMLElement, pointer: { x: number; y: number }): void {
+  const selection = document.getSelection();
+  const anchor = selection?.anchorNode;
+  if (!selection || !anchor || !container.contains(anchor)) return;
+  const layer = [...container.querySelectorAll(".textLayer")].find((l) => within(l, pointer));
+  if (!layer) return;
+  const row = [...layer.querySelectorAll<HTMLElement>("span:not(.markedContent)")]
+    .filter((run) => run.firstChild && !run.closest(`${END}, [aria-hidden="true"]`))
+    .map((run) => ({ run, box: run.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0 && pointer.y >= box.top && pointer.y < box.bottom)
+    .sort((a, b) => a.box.left - b.box.left);
+  if (row.length === 0) return;
+  const before = row.filter(({ box }) => box.left <= pointer.x).at(-1);
+  // Over a run the browser finds the spot itself.
+  if (before && pointer.x < before.box.right) return;
+  const target = (before ?? row[0]).run;
+  const text = target.firstChild as Node;
+  // Backwards: the line comes before where the drag began (within the line the
+  // drag began on, the pointer's side of it decides).
+  const backwards =
+    !target.contains(anchor) &&
+    (anchor.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+  const offset = before && !backwards ? (text.textContent?.length ?? 0) : 0;
+  if (selection.focusNode === text && selection.focusOffset === offset) return;
+  selection.extend(text, offset);
 }
 
 function textLayerOf(node: Node, container: HTMLElement): Element | null {
