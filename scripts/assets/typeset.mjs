@@ -933,14 +933,16 @@ function footer(ctx, doc, note, page, pages) {
   const style = ctx.style.footer;
   const baseline = PAGE.height - 16;
   const num = breakLines(ctx, [{ text: `${page} / ${pages}` }], style, 80)[0];
-  drawLine(doc, num, PAGE.width - PAGE.right - num.width, baseline);
   let label = `${note.subject} · ${note.title}`;
   const room = contentWidth() - num.width - 16;
   while (label.length > 4 && naturalWidth(ctx, [{ text: label }], style) > room) {
     label = `${label.slice(0, -2).trimEnd()}…`;
   }
   const left = breakLines(ctx, [{ text: label }], style, Number.POSITIVE_INFINITY)[0];
+  // In reading order, label then number: a reader's copied text then keeps the gap
+  // between them, where the number drawn first ran into the label ("1 / 8Economics").
   drawLine(doc, left, PAGE.left, baseline);
+  drawLine(doc, num, PAGE.width - PAGE.right - num.width, baseline);
 }
 
 // ---------------------------------------------------------------------------------------

@@ -178,7 +178,11 @@ describe("typesetNote", () => {
     const { pdf } = await typeset(SAMPLE);
     for (const page of pdf.pages) {
       expect(page.untagged).toEqual([]);
-      expect(page.artifacts.join(" ")).toContain(`${page.number} / ${pdf.pages.length}`);
+      // Label, then number, as they read: copied, the two stay apart.
+      expect(page.artifacts.slice(-2)).toEqual([
+        expect.stringMatching(/^Geography · /),
+        `${page.number} / ${pdf.pages.length}`,
+      ]);
       expect(page.tags.some((t) => t.text.includes(` / ${pdf.pages.length}`))).toBe(false);
     }
   });
