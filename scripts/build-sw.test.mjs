@@ -113,11 +113,15 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
   const handlers = {};
   const stores = new Map();
   const network = [];
+  /** What the host serves, by path in the build; anything else answers with its URL. */
+  let hosted = {};
   const fetchFromNetwork = async (input) => {
     const url = typeof input === "string" ? input : input.url;
     network.push(url);
     const type = url.endsWith(".js") ? "text/javascript" : "text/plain";
-    const response = new Response(`network ${url}`, { headers: { "content-type": type } });
+    const file = url.startsWith(SCOPE) ? url.slice(SCOPE.length) : null;
+    const body = file !== null && file in hosted ? hosted[file] : `network ${url}`;
+    const response = new Response(body, { headers: { "content-type": type } });
     if (redirected(url)) Object.defineProperty(response, "redirected", { value: true });
     return response;
   };
@@ -143,6 +147,9 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
           if (hit?.redirected) Object.defineProperty(copy, "redirected", { value: true });
           return copy;
         },
+        async put(url, response) {
+          entries.set(typeof url === "string" ? url : url.url, response);
+        },
       };
     },
     async keys() {
@@ -154,8 +161,9 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
   };
   let claimed = false;
   let skipped = 0;
-  /** The addresses of the browser's windows on this origin. */
+  /** The browser's windows on this origin: an address, or an address and the window's id. */
   let windows = [`${SCOPE}index.html`];
+  const registration = { scope: SCOPE, installing: null, waiting: null };
   const self = {
     skipWaiting: async () => {
       skipped += 1;
@@ -164,18 +172,26 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     addEventListener: (type, fn) => {
       handlers[type] = fn;
     },
-    registration: { scope: SCOPE },
+    registration,
     clients: {
       claim: async () => {
         claimed = true;
       },
       matchAll: async (options) => {
         if (options?.type !== "window" || !options.includeUncontrolled) return [];
-        return windows.map((url) => ({ url }));
+        return windows.map((w) => (typeof w === "string" ? { url: w, id: w } : w));
       },
     },
   };
-  vm.runInNewContext(source, { self, caches, fetch: fetchFromNetwork, URL, Request, Response });
+  vm.runInNewContext(source, {
+    self,
+    caches,
+    fetch: fetchFromNetwork,
+    URL,
+    Request,
+    Response,
+    crypto: globalThis.crypto,
+  });
 
   async function lifecycle(type) {
     let done = Promise.resolve();
@@ -183,19 +199,32 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     await done;
   }
 
-  /** The worker's response to a request, or null when it lets the request through. */
-  async function respond(url, init, mode) {
+  /**
+   * The worker's response to a request, or null when it lets the request through; once
+   * the work it goes on with after answering has finished. `from` is the window asking,
+   * or for a page's own address, the window it opens in.
+   */
+  async function respond(url, init, mode, from = "") {
     let answer = null;
+    const later = [];
     const request = new Request(url, init);
     // A Request cannot be made with the "navigate" mode outside a browser.
     if (mode) Object.defineProperty(request, "mode", { value: mode });
-    handlers.fetch({ request, respondWith: (p) => (answer = p) });
-    return answer ? await answer : null;
+    handlers.fetch({
+      request,
+      clientId: mode === "navigate" ? "" : from,
+      resultingClientId: mode === "navigate" ? from : "",
+      respondWith: (p) => (answer = p),
+      waitUntil: (p) => later.push(p),
+    });
+    const response = answer ? await answer : null;
+    for (let i = 0; i < later.length; i++) await later[i];
+    return response;
   }
 
   /** The body of the worker's answer, or null. */
-  async function request(url, init, mode) {
-    return (await respond(url, init, mode))?.text() ?? null;
+  async function request(url, init, mode, from) {
+    return (await respond(url, init, mode, from))?.text() ?? null;
   }
 
   async function message(data) {
@@ -204,9 +233,14 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     await done;
   }
   return {
-    setWindows: (urls) => {
-      windows = urls;
+    setWindows: (list) => {
+      windows = list;
     },
+    /** The files the host serves from now on, by path in the build. */
+    host: (files) => {
+      hosted = files;
+    },
+    registration,
     stores,
     network,
     lifecycle,
@@ -273,23 +307,83 @@ describe("the generated worker", () => {
     expect(await worker.request(url, init)).toBeNull();
   });
 
-  it("on activation drops its own older caches, keeps others', and takes over open pages", async () => {
-    const dir = await makeBuild();
-    const { cacheName } = await buildServiceWorker(dir);
+  /** A worker of the build in `dir` with caches of an older build and of others beside it. */
+  async function besideOlderCaches(dir) {
     const worker = await startWorker(dir);
     const older = `${CACHE_PREFIX}0123456789abcdef0123`;
-    worker.stores.set(cacheOf(older), new Map());
+    const olderFiles = new Map([[`${SCOPE}static/index-0ld0.js`, new Response("older script")]]);
+    worker.stores.set(cacheOf(older), olderFiles);
     worker.stores.set(older, new Map()); // named before the scope was part of the name
     // A copy of the app under another path on the same origin keeps its cache.
     const otherCopy = cacheOf(older, `${ORIGIN}/beta/`);
     worker.stores.set(otherCopy, new Map());
     worker.stores.set("someone-elses-cache", new Map());
+    return { worker, kept: [otherCopy, "someone-elses-cache"] };
+  }
+
+  it("on activation, with no window of the app open, drops its own older caches and keeps others'", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const { worker, kept } = await besideOlderCaches(dir);
+    worker.setWindows([]);
     await worker.lifecycle("install");
     await worker.lifecycle("activate");
-    expect([...worker.stores.keys()].sort()).toEqual(
-      [cacheOf(cacheName), otherCopy, "someone-elses-cache"].sort(),
-    );
+    expect([...worker.stores.keys()].sort()).toEqual([cacheOf(cacheName), ...kept].sort());
     expect(worker.claimed()).toBe(true);
+  });
+
+  it("taking over a page of the older build, answers its scripts from the older cache until no such page is left", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const { worker, kept } = await besideOlderCaches(dir);
+    worker.setWindows([{ url: `${SCOPE}index.html`, id: "older-page" }]);
+    await worker.lifecycle("install");
+    await worker.lifecycle("activate");
+    expect(worker.claimed()).toBe(true);
+    // The older page opens a chapter: its reader's code is not in this build.
+    worker.network.length = 0;
+    const olderScript = `${SCOPE}static/index-0ld0.js`;
+    expect(await worker.request(olderScript, undefined, undefined, "older-page")).toBe(
+      "older script",
+    );
+    expect(worker.network).toEqual([]);
+
+    // It is loaded again, from this build, in the same tab: the older page is gone once
+    // the new one asks for its files. A newer build installing meanwhile keeps it all.
+    await worker.request(SCOPE, undefined, "navigate", "new-page");
+    worker.setWindows([{ url: `${SCOPE}index.html`, id: "new-page" }]);
+    worker.registration.waiting = {};
+    await worker.request(`${SCOPE}static/index-a1b2.js`, undefined, undefined, "new-page");
+    expect(worker.stores.size).toBe(kept.length + 3);
+    worker.registration.waiting = null;
+    await worker.request(`${SCOPE}static/index-a1b2.js`, undefined, undefined, "new-page");
+    expect([...worker.stores.keys()].sort()).toEqual([cacheOf(cacheName), ...kept].sort());
+    // No older build's file is left to answer with.
+    expect(await worker.request(olderScript)).toBe(`network ${olderScript}`);
+  });
+
+  it("fetches again what is gone from its cache, keeping only the build's own files", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    // The host serves the build, but for one notes file that a newer build has changed.
+    worker.host({ ...BUILD, "assets/pdf/hch1.pdf": "%PDF-1.7 newer" });
+    await worker.lifecycle("install");
+    // Storage cleared behind the app's back: the whole cache, every entry.
+    worker.stores.delete(cacheOf(cacheName));
+    expect(await worker.request(`${SCOPE}index.html`)).toBe(BUILD["index.html"]);
+    const refilled = worker.stores.get(cacheOf(cacheName));
+    expect(await refilled.get(`${SCOPE}static/index-a1b2.js`).text()).toBe(
+      BUILD["static/index-a1b2.js"],
+    );
+    expect(refilled.has(`${SCOPE}index.html`)).toBe(true);
+    expect(refilled.has(`${SCOPE}assets/pdf/hch1.pdf`)).toBe(false);
+    // Once back, a file is answered from the cache again.
+    worker.network.length = 0;
+    expect(await worker.request(`${SCOPE}static/index-c3d4.css`)).toBe(
+      BUILD["static/index-c3d4.css"],
+    );
+    expect(worker.network).toEqual([]);
   });
 
   it("takes over from an older worker only when a page asks it to", async () => {
