@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerServiceWorker, TAKE_OVER, takeWaitingUpdate } from "@/platform/pwa";
+import {
+  registerServiceWorker,
+  TAKE_OVER,
+  TAKE_OVER_WAIT_MS,
+  takeWaitingUpdate,
+} from "@/platform/pwa";
 
 const shell = vi.hoisted(() => ({ native: false }));
 
@@ -114,6 +119,28 @@ describe("takeWaitingUpdate", () => {
     container.dispatchEvent(new Event("controllerchange"));
     container.dispatchEvent(new Event("controllerchange"));
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["just inside the wait", TAKE_OVER_WAIT_MS - 1, false, 1],
+    ["later in the visit", TAKE_OVER_WAIT_MS, false, 0],
+    ["later, as the student reloads the page", TAKE_OVER_WAIT_MS, true, 1],
+  ])("loads the page again for a take-over %s only then", (_case, after, leaving, reloads) => {
+    vi.useFakeTimers();
+    try {
+      const container = setUp(true);
+      const reload = vi.fn();
+      takeWaitingUpdate(
+        { waiting: waitingWorker() } as unknown as ServiceWorkerRegistration,
+        reload,
+      );
+      vi.advanceTimersByTime(after);
+      if (leaving) window.dispatchEvent(new Event("beforeunload"));
+      container.dispatchEvent(new Event("controllerchange"));
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -19,12 +19,25 @@ function register(): void {
 }
 
 /**
+ * How long after asking the page may still load again from the new build: within the
+ * splash, before the student has done anything.
+ */
+export const TAKE_OVER_WAIT_MS = 2500;
+
+/**
  * A new build's worker, installed during an earlier visit, waits until every window of
  * the app has closed; an app kept open and only reloaded would keep its old notes for
  * ever. So at start-up, before any screen has fetched code of its own, the waiting
- * worker is asked to take over, and the page loads once more from the new build. Never
- * later in a visit: old pages would then ask the new build for files it no longer has.
- * For the same reason the worker declines while another window of the app is open.
+ * worker is asked to take over, and the page loads once more from the new build. The
+ * worker declines while another window of the app is open.
+ *
+ * The browser may hold the take-over back until the older worker is idle, and that can
+ * be well into the visit. A take-over that comes after the wait above leaves the page
+ * as it is: loading it again then would throw the student back to the splash, whatever
+ * they were reading. The new worker goes on answering it with the older build's files,
+ * and the next start runs the new build. One exception: a take-over that comes while
+ * the page is being left (the student reloading it) can leave that load hanging, as
+ * the worker that was asked for the page is ended under it; the page is loaded again.
  */
 export function takeWaitingUpdate(
   registration: ServiceWorkerRegistration,
@@ -33,12 +46,28 @@ export function takeWaitingUpdate(
   const waiting = registration.waiting;
   const container = navigator.serviceWorker;
   if (!waiting || !container.controller) return;
-  let reloaded = false;
-  container.addEventListener("controllerchange", () => {
-    if (reloaded) return;
-    reloaded = true;
-    reload();
-  });
+  let startingUp = true;
+  let leaving = false;
+  const deadline = setTimeout(() => {
+    startingUp = false;
+  }, TAKE_OVER_WAIT_MS);
+  const onLeave = () => {
+    leaving = true;
+  };
+  const onBack = () => {
+    leaving = false;
+  };
+  const onTakeOver = () => {
+    clearTimeout(deadline);
+    container.removeEventListener("controllerchange", onTakeOver);
+    window.removeEventListener("beforeunload", onLeave);
+    window.removeEventListener("pageshow", onBack);
+    if (startingUp || leaving) reload();
+  };
+  container.addEventListener("controllerchange", onTakeOver);
+  window.addEventListener("beforeunload", onLeave);
+  // Shown again (from the back-forward cache): no longer being left.
+  window.addEventListener("pageshow", onBack);
   waiting.postMessage(TAKE_OVER);
 }
 
