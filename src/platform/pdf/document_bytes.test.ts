@@ -53,11 +53,27 @@ describe("document downloads", () => {
   it("passes a failure on to the reader that claimed it, HTTP errors included", async () => {
     const failing = new DocumentDownload("assets/pdf/a.pdf");
     const missing = new DocumentDownload("assets/pdf/b.pdf");
-    net.requests[0].fail();
     net.requests[1].answer(404);
-    await expect(failing.claim(open())).rejects.toThrow("Failed to fetch");
     await expect(missing.claim(open())).rejects.toThrow("HTTP 404 for assets/pdf/b.pdf");
-    expect(net.requests).toHaveLength(2);
+    // A request cut off on its way is asked once more, and only once.
+    net.requests[0].fail();
+    await vi.waitFor(() => expect(net.requests).toHaveLength(3));
+    net.requests[2].fail();
+    await expect(failing.claim(open())).rejects.toThrow("Failed to fetch");
+    expect(net.requests.map((r) => r.url)).toEqual([
+      "assets/pdf/a.pdf",
+      "assets/pdf/b.pdf",
+      "assets/pdf/a.pdf",
+    ]);
+  });
+
+  it("reads the document from the second request when the first was cut off", async () => {
+    const d = new DocumentDownload("assets/pdf/a.pdf");
+    const taken = d.claim(open());
+    net.requests[0].fail();
+    await vi.waitFor(() => expect(net.requests).toHaveLength(2));
+    net.requests[1].answer(200, [9, 9]);
+    expect([...(await taken)]).toEqual([9, 9]);
   });
 
   it("gives a reader opened again on the same view a download of its own", async () => {

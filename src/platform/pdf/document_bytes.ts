@@ -3,8 +3,22 @@
 // way, and its reader then takes over that download instead of starting another. Part
 // of the app's first bundle; it knows nothing of pdf.js.
 
-/** Fetches `src` whole. Rejects on an HTTP error status as on a network failure. */
+/**
+ * Fetches `src` whole. Rejects on an HTTP error status as on a network failure. A
+ * request cut off on its way is asked once more: the installed web app's worker can be
+ * replaced by a newer build's in the middle of answering it, which ends the request
+ * with the older worker. A second failure is the answer.
+ */
 export async function downloadDocument(src: string, signal: AbortSignal): Promise<Uint8Array> {
+  try {
+    return await downloadOnce(src, signal);
+  } catch (e) {
+    if (signal.aborted || !(e instanceof TypeError)) throw e;
+    return downloadOnce(src, signal);
+  }
+}
+
+async function downloadOnce(src: string, signal: AbortSignal): Promise<Uint8Array> {
   const response = await fetch(src, { signal });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${src}`);
   return new Uint8Array(await response.arrayBuffer());
