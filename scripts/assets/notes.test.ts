@@ -107,6 +107,11 @@ describe("parseNote on a broken note", () => {
   // `at` is the source line the error must point to, when it is about one line.
   const cases: { name: string; edit: (s: string) => string; message: RegExp; at?: string }[] = [
     {
+      name: "a front matter key given twice",
+      edit: (s) => s.replace(/^title:.*$/m, (line) => `${line}\ntitle: Another`),
+      message: /repeats "title"/,
+    },
+    {
       name: "no front matter",
       edit: (s) => s.replace(/^---[\s\S]*?---\n/, ""),
       message: /tst1\.md:1: missing front matter/,

@@ -16,6 +16,7 @@ import {
   columnWidths,
   FEEDBACK_ADDRESS,
   FURTHER_READING_URL,
+  PAGE,
   TypesetError,
   typesetNote,
 } from "./typeset.mjs";
@@ -81,6 +82,27 @@ describe("typesetNote", () => {
       const page = pdf.pages[(target as number) - 1];
       expect(headingItems(page, body).map((t) => t.str)).toContain(section.title);
     }
+  });
+
+  it("prints each contents entry's page number as the page its link leads to", async () => {
+    // Sections long enough to start on pages of their own, well past the contents page.
+    const body = Array.from({ length: 5 }, (_, i) => `# Part ${i + 1}\n${prose(260, i)}`);
+    const { pdf } = await typeset(noteWith(body.join("\n\n")));
+    const contents = pdf.pages[0];
+    const printed: number[] = [];
+    const targets: (number | null)[] = [];
+    for (const link of contents.links.filter((l) => typeof l.dest === "string")) {
+      const [, y1, , y2] = link.rect;
+      // The page number is the right-most text on the entry's (last) line.
+      const number = contents.text
+        .filter((t) => t.y >= y1 && t.y <= y2 && /^\d+$/.test(t.str.trim()))
+        .sort((a, b) => b.x - a.x)[0];
+      printed.push(Number(number?.str));
+      targets.push(await pdf.destinationPage(link.dest as string));
+    }
+    expect(printed.length).toBeGreaterThan(5);
+    expect(printed).toEqual(targets);
+    expect(Math.max(...printed)).toBeGreaterThan(2);
   });
 
   it("wraps a long section title in the contents rather than cutting it", async () => {
@@ -184,6 +206,20 @@ describe("typesetNote", () => {
         `${page.number} / ${pdf.pages.length}`,
       ]);
       expect(page.tags.some((t) => t.text.includes(` / ${pdf.pages.length}`))).toBe(false);
+    }
+  });
+
+  it("shortens a long title in the footer, clear of the page number", async () => {
+    const title = "The Long Story of Rivers, Deltas, Monsoons and the Plateaus of the Subcontinent";
+    const { pdf } = await typeset(SAMPLE.replace(/^title:.*$/m, `title: ${title}`));
+    for (const page of pdf.pages) {
+      const foot = page.text.filter((t) => t.y < PAGE.bottom && t.str.trim() !== "");
+      const number = foot.find((t) => /^\d+ \/ \d+$/.test(t.str));
+      const label = foot.find((t) => t !== number);
+      expect(label?.str, `page ${page.number}`).toMatch(/…$/);
+      expect((label?.x ?? 0) + (label?.width ?? 0), `page ${page.number}`).toBeLessThan(
+        number?.x ?? 0,
+      );
     }
   });
 

@@ -98,8 +98,10 @@ describe("AdmobHelper interstitials", () => {
     sdk.failLoad(); // 4th: no more automatic reloads
     vi.advanceTimersByTime(60_000);
     expect(sdk.loads).toHaveLength(0);
-    helper.showInterad(); // a tap asks again
+    helper.showInterad(); // a tap asks again, with reloads of its own
     expect(sdk.loads).toHaveLength(1);
+    sdk.failLoad();
+    expect(sdk.loads).toHaveLength(1); // reloaded at once, as a first failure is
     sdk.completeLoad();
     expect(helper.loadAttempts).toBe(0);
   });
