@@ -191,6 +191,31 @@ test.describe("on a desktop", () => {
     });
   }
 
+  test("a triple click selects the whole paragraph it lands in, whichever run it lands on", async ({
+    page,
+  }) => {
+    await openMoneyAndCredit(page, "mouse");
+    for (const words of [/^Money is used/, /^goods and services/, /^barter$/]) {
+      const run = page
+        .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
+          hasText: words,
+        })
+        .first();
+      await run.scrollIntoViewIfNeeded();
+      const box = await run.boundingBox();
+      if (!box) throw new Error(`no run ${words}`);
+      await page.evaluate(() => window.getSelection()?.removeAllRanges());
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 3 });
+      const { selected, paragraph } = await run.evaluate((el) => ({
+        selected: window.getSelection()?.toString() ?? "",
+        paragraph: el.closest(".markedContent")?.textContent ?? "",
+      }));
+      const letters = (text: string) => text.replace(/\s+/g, "");
+      expect(selected.trim().startsWith("Money is used"), String(words)).toBe(true);
+      expect(letters(selected), String(words)).toBe(letters(paragraph));
+    }
+  });
+
   test("a contents entry still takes the view to its section", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
     await untilSettled(page);

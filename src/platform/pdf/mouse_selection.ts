@@ -116,6 +116,35 @@ function followRow(container: HTMLElement, pointer: { x: number; y: number }): v
   selection.extend(text, offset);
 }
 
+/**
+ * A triple click selects the paragraph (the heading, the list item, the table cell) it
+ * lands in, as it does in any text. The browser's own would stop at the edges of the
+ * one run of text under the pointer, which each change of font starts afresh: "In 1848
+ * the French artist ", and no further. A tagged document marks each such block's text
+ * on a page as one run of marked content, and that is what is selected.
+ */
+export function selectBlockOnTripleClick(container: HTMLElement, signal: AbortSignal): void {
+  container.addEventListener(
+    "click",
+    (e) => {
+      if (e.detail !== 3 || !(e.target instanceof Element)) return;
+      const run = e.target.closest(".textLayer span:not(.markedContent)");
+      const block = run?.closest(".markedContent[id]");
+      if (!run || !block || !container.contains(block)) return;
+      const selection = document.getSelection();
+      if (!selection) return;
+      // From its first run of text to its last: not the line break before it.
+      const runs = block.querySelectorAll(":scope > span:not(.markedContent)");
+      const range = document.createRange();
+      range.setStartBefore(runs[0] ?? run);
+      range.setEndAfter(runs[runs.length - 1] ?? run);
+      selection.removeAllRanges();
+      selection.addRange(range);
+    },
+    { signal },
+  );
+}
+
 function textLayerOf(node: Node, container: HTMLElement): Element | null {
   const element = node instanceof Element ? node : node.parentElement;
   const layer = element?.closest(".textLayer");
