@@ -48,11 +48,15 @@ test("the typical path: home, Economics, chapter 3, read, back, back", async ({ 
 });
 
 test("a quick second tap on a subject card opens no chapter under the finger", async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
   // Geography's card sits low, where its list's chapter cards come in.
   const card = await page.getByRole("button", { name: "Geography", exact: true }).boundingBox();
   if (!card) throw new Error("no Geography card");
   const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  // The page's clock is held from here, so that the list's arrival cannot end before the
+  // second tap however slow the machine: the tap must come while it fades in.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.touchscreen.tap(at.x, at.y);
   // The second tap comes half-way through the list's fade in over the home screen,
   // when one of its chapter cards has moved under the finger.
@@ -61,6 +65,8 @@ test("a quick second tap on a subject card opens no chapter under the finger", a
     return Number(arriving?.currentTime ?? 0) >= 150;
   });
   await page.touchscreen.tap(at.x, at.y);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
   await untilSettled(page);
   await expect(page.locator(".nav-page")).toHaveCount(2);
   await expect(topPage(page).getByRole("heading", { name: "Geography", level: 1 })).toBeVisible();
