@@ -101,16 +101,22 @@ function followRow(container: HTMLElement, pointer: { x: number; y: number }): v
     .filter(({ box }) => box.width > 0 && pointer.y >= box.top && pointer.y < box.bottom)
     .sort((a, b) => a.box.left - b.box.left);
   if (row.length === 0) return;
-  const before = row.filter(({ box }) => box.left <= pointer.x).at(-1);
+  const at = row.findIndex(({ box }) => box.left > pointer.x);
+  const before = row[(at < 0 ? row.length : at) - 1];
+  const after = at < 0 ? undefined : row[at];
   // Over a run the browser finds the spot itself.
   if (before && pointer.x < before.box.right) return;
-  const target = (before ?? row[0]).run;
-  const text = target.firstChild as Node;
   // Backwards: the line comes before where the drag began (within the line the
   // drag began on, the pointer's side of it decides).
+  const nearest = (before ?? row[0]).run;
   const backwards =
-    !target.contains(anchor) &&
-    (anchor.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+    !nearest.contains(anchor) &&
+    (anchor.compareDocumentPosition(nearest) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+  // Forwards, to the end of the run left of the pointer (the line's start where there
+  // is none). Backwards, to the start of the run right of it, or of the line where the
+  // pointer is past either end of it: a line is not cut at a change of font.
+  const target = backwards ? (before && after ? after : row[0]).run : nearest;
+  const text = target.firstChild as Node;
   const offset = before && !backwards ? (text.textContent?.length ?? 0) : 0;
   if (selection.focusNode === text && selection.focusOffset === offset) return;
   selection.extend(text, offset);
