@@ -106,6 +106,12 @@ self.addEventListener("install", (event) => {
       .then((cache) =>
         cache.addAll([...PRECACHED.keys()].map((url) => new Request(url, { cache: "reload" }))),
       )
+      // An older worker tidying up at the same moment can have taken the cache away
+      // under the download: then nothing is stored, and the install must not pass.
+      .then(() => caches.has(CACHE))
+      .then((kept) => {
+        if (!kept) throw new Error("the cache went away while the build was stored");
+      })
       // A download cut short, or storage too full for the build, fails the install, and
       // the next visit tries again from the start: what was stored meanwhile would only
       // take up room that the next try needs.
@@ -154,17 +160,21 @@ function olderCaches() {
     );
 }
 
+// A newer build being installed has a cache among them too; its own worker tidies up.
+const newerOnItsWay = () => Boolean(self.registration.installing || self.registration.waiting);
+
 function dropOlderCaches() {
-  // A newer build being installed has a cache among them too; its own worker tidies up.
-  if (self.registration.installing || self.registration.waiting) return Promise.resolve();
+  if (newerOnItsWay()) return Promise.resolve();
   return self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
     const mine = windows.filter((w) => w.url.startsWith(self.registration.scope));
     if (mine.some((w) => !OURS.has(w.id))) return;
-    return olderCaches()
-      .then((keys) => Promise.all(keys.map((key) => caches.delete(key))))
-      .then(() => {
+    return olderCaches().then((keys) => {
+      // Asked again: a newer build may have started to install meanwhile.
+      if (newerOnItsWay()) return;
+      return Promise.all(keys.map((key) => caches.delete(key))).then(() => {
         olderMayRemain = false;
       });
+    });
   });
 }
 

@@ -155,6 +155,9 @@ async function startWorker(dir, redirected = () => false, full = () => false) {
     async keys() {
       return [...stores.keys()];
     },
+    async has(name) {
+      return stores.has(name);
+    },
     async delete(name) {
       return stores.delete(name);
     },
@@ -360,6 +363,35 @@ describe("the generated worker", () => {
     expect([...worker.stores.keys()].sort()).toEqual([cacheOf(cacheName), ...kept].sort());
     // No older build's file is left to answer with.
     expect(await worker.request(olderScript)).toBe(`network ${olderScript}`);
+  });
+
+  it("keeps the cache of a newer build that starts to install while it tidies up", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const worker = await startWorker(dir);
+    await worker.lifecycle("install");
+    await worker.lifecycle("activate");
+    await worker.request(SCOPE, undefined, "navigate", "page");
+    worker.setWindows([{ url: `${SCOPE}index.html`, id: "page" }]);
+    // The page's script sets the tidying off; meanwhile the browser's update check finds
+    // a newer build, whose worker opens its cache and starts to fill it.
+    const answered = worker.request(`${SCOPE}static/index-a1b2.js`, undefined, undefined, "page");
+    const newer = cacheOf(`${CACHE_PREFIX}fedcba9876543210fedc`);
+    worker.registration.installing = {};
+    worker.stores.set(newer, new Map([[`${SCOPE}index.html`, new Response("newer page")]]));
+    await answered;
+    expect([...worker.stores.keys()].sort()).toEqual([cacheOf(cacheName), newer].sort());
+  });
+
+  it("fails its install when its cache is taken away while the build is stored", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    let worker;
+    worker = await startWorker(dir, (url) => {
+      if (url.endsWith(".pdf")) worker.stores.delete(cacheOf(cacheName));
+      return false;
+    });
+    await expect(worker.lifecycle("install")).rejects.toThrow("the cache went away");
   });
 
   it("fetches again what is gone from its cache, keeping only the build's own files", async () => {
