@@ -163,7 +163,17 @@ function olderCaches() {
 // A newer build being installed has a cache among them too; its own worker tidies up.
 const newerOnItsWay = () => Boolean(self.registration.installing || self.registration.waiting);
 
+// One look at a time: a page starting up asks for a score of files at once.
+let tidying = null;
+
 function dropOlderCaches() {
+  tidying ??= tidyOnce().finally(() => {
+    tidying = null;
+  });
+  return tidying;
+}
+
+function tidyOnce() {
   if (newerOnItsWay()) return Promise.resolve();
   return self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
     const mine = windows.filter((w) => w.url.startsWith(self.registration.scope));
