@@ -67,6 +67,23 @@ function view() {
 
 type Run = "a1" | "a2" | "a3" | "b1";
 
+/** The mouse pressed in the view, then moved to `to` with the button held. */
+function dragTo(container: Element, to: { x: number; y: number }): void {
+  container.dispatchEvent(
+    new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", buttons: 1 }),
+  );
+  document.dispatchEvent(
+    new PointerEvent("pointermove", {
+      bubbles: true,
+      pointerType: "mouse",
+      clientX: to.x,
+      clientY: to.y,
+      buttons: 1,
+    }),
+  );
+  vi.runAllTimers();
+}
+
 describe("a mouse drag over the blank beside a line", () => {
   it.each<[string, [Run, number], { x: number; y: number }, [Run, number]]>([
     ["up, left of the line", ["b1", 6], { x: 5, y: 110 }, ["a1", 0]],
@@ -78,19 +95,7 @@ describe("a mouse drag over the blank beside a line", () => {
   ])("%s takes the selection to that line", (_case, [from, offset], to, [run, at]) => {
     const { container, runs } = view();
     document.getSelection()?.collapse(runs[from].firstChild as Node, offset);
-    container.dispatchEvent(
-      new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", buttons: 1 }),
-    );
-    document.dispatchEvent(
-      new PointerEvent("pointermove", {
-        bubbles: true,
-        pointerType: "mouse",
-        clientX: to.x,
-        clientY: to.y,
-        buttons: 1,
-      }),
-    );
-    vi.runAllTimers();
+    dragTo(container, to);
     const selection = document.getSelection();
     expect({ node: selection?.focusNode, offset: selection?.focusOffset }).toEqual({
       node: runs[run].firstChild,
@@ -101,19 +106,7 @@ describe("a mouse drag over the blank beside a line", () => {
   it("leaves a drag over a run of text to the browser", () => {
     const { container, runs } = view();
     document.getSelection()?.collapse(runs.b1.firstChild as Node, 6);
-    container.dispatchEvent(
-      new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", buttons: 1 }),
-    );
-    document.dispatchEvent(
-      new PointerEvent("pointermove", {
-        bubbles: true,
-        pointerType: "mouse",
-        clientX: 150,
-        clientY: 110,
-        buttons: 1,
-      }),
-    );
-    vi.runAllTimers();
+    dragTo(container, { x: 150, y: 110 });
     expect(document.getSelection()?.focusNode).toBe(runs.b1.firstChild);
     expect(document.getSelection()?.focusOffset).toBe(6);
   });
