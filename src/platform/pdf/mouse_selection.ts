@@ -37,8 +37,11 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
       if (!mouse) return;
       pointer = { x: e.clientX, y: e.clientY };
       // After the browser's own handling of the move, which puts the selection's end
-      // back where the pointer last met text.
-      if (e.buttons & 1) {
+      // back where the pointer last met text. Over text the browser finds the spot
+      // itself, and no run's box need be read.
+      const overText =
+        e.target instanceof Element && e.target.matches(".textLayer span:not(.markedContent)");
+      if (e.buttons & 1 && !overText) {
         const at = pointer;
         setTimeout(() => followRow(container, at), 0);
       }
