@@ -163,3 +163,44 @@ test("with the worker in control, the app's scripts and the reader's worker run 
   );
   await context.setOffline(false);
 });
+
+test("the reader is made ready during the splash only on a visit whose code the worker keeps", async ({
+  page,
+}) => {
+  const readerCode: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/(pdf_document_view|reader_worker)-[^/]+\.js$/.test(path)) readerCode.push(path);
+  });
+  // A first visit: the start does not wait for the reader's download, even once the
+  // worker holds the whole build.
+  await openApp(page);
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await activeWorker(page);
+  expect(readerCode).toEqual([]);
+
+  // The next visit: the viewer's code and the reading thread's script are fetched from
+  // the worker before anything is tapped.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(readerCode.some((u) => u.includes("pdf_document_view"))).toBe(true);
+  expect(readerCode.some((u) => u.includes("reader_worker"))).toBe(true);
+  const fetched = readerCode.length;
+
+  // and the first chapter reads with them, fetching neither again.
+  await page.getByRole("button", { name: "History", exact: true }).tap();
+  await page.getByRole("button", { name: /^Chapter 1 / }).tap();
+  await expect(page.locator(".documentViewScroller canvas").first()).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(readerCode).toHaveLength(fetched);
+});

@@ -33,9 +33,11 @@ function importViewer(): Promise<ViewerModule> {
 
 /**
  * Starts what a document view needs most, its code and the thread that reads the
- * document, before the view itself: for a tap that is about to open one. Both then get
- * under way while the new screen is still being built, rather than after it. Harmless
- * when they are there already; a fetch that fails here is retried by the view.
+ * document, before the view itself: for a tap that is about to open one, so that both
+ * get under way while the new screen is still being built rather than after it; or at
+ * start-up, where both are on the device already (see `main.tsx`). Harmless when they
+ * are there already; a fetch that fails here is retried by the view. A thread started
+ * here and not used is ended after a while, like any spare.
  */
 export function prepareDocumentView(): void {
   prepareWorker();
