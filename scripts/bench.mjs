@@ -1272,7 +1272,7 @@ function rows(s, plan, memory) {
       verdict(within(s.ratioCold)),
     ],
     [
-      `First chapter after the app restarts (${plan.short.code}, reader code from the service worker's cache)`,
+      `First chapter after the app restarts (${plan.short.code}, reader made ready from the service worker's cache during the splash)`,
       `${fmtMs(s.restartOpen)} vs floor ${fmtMs(s.floorRestart)} = ${fmtX(s.ratioRestart)}`,
       `≤ ${BUDGET.floorRatio}× floor`,
       verdict(within(s.ratioRestart)),
