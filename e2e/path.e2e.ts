@@ -293,6 +293,44 @@ test("in a window zoomed to 400 %, the offline heading that takes the focus is i
   await expect.poll(headingInSight).toBe("in sight");
 });
 
+test("Back from a chapter leaves the chapter list, and the home screen, where they were scrolled to", async ({
+  page,
+}) => {
+  // A phone held sideways: the home screen and the Economics list both scroll. (Cards at
+  // the end are tapped, so that the tap does not scroll them into view itself.)
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openHome(page);
+  // How far the scrolling box that holds a card is scrolled; to its end, if asked.
+  const scrollOver = (name: string, toEnd = false) =>
+    topPage(page)
+      .getByRole("button", { name, exact: true })
+      .evaluate((el, end) => {
+        let box = el.parentElement;
+        while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        if (box && end) box.scrollTop = box.scrollHeight;
+        return box?.scrollTop ?? -1;
+      }, toEnd);
+  const home = await scrollOver("Economics", true);
+  expect(home).toBeGreaterThan(20);
+  await tapCard(page, "Economics");
+  await untilSettled(page);
+  const chapters = SUBJECTS.find((s) => s.homeTitle === "Economics")?.chapters ?? [];
+  const last = spokenTitle(chapters[chapters.length - 1]?.title ?? "");
+  const list = await scrollOver(last, true);
+  expect(list).toBeGreaterThan(50);
+  await tapCard(page, last);
+  await expect(page.locator("canvas").first()).toBeVisible({ timeout: 15_000 });
+  await back(page);
+  await untilSettled(page);
+  await expect(page.getByRole("heading", { name: "Economics", level: 1 })).toBeFocused();
+  expect(await scrollOver(last)).toBe(list);
+  // The browser's Back, onto the home screen.
+  await page.goBack();
+  await untilSettled(page);
+  await expect(page.getByRole("heading", { name: "Marovint MCQ" })).toBeFocused();
+  expect(await scrollOver("Economics")).toBe(home);
+});
+
 test("after a reload on a subject screen, Back on the home screen leaves the app", async ({
   page,
 }) => {

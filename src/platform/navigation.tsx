@@ -105,7 +105,8 @@ function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): bool
   const heading = page.querySelector<HTMLElement>("h1");
   const target = heading ?? page;
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
-  focusInView(target);
+  // A list the student scrolled and came back to by Back stays where they left it.
+  focusInView(target, { keepScrolled: true });
   return heading !== null;
 }
 
@@ -114,15 +115,18 @@ function focusPage(page: HTMLElement, remembered: HTMLElement | undefined): bool
  * fixed layers while a page slides in, then brings it into sight within the scrolling
  * box of its page that holds it, if it is out of it: in a short window (a phone held
  * sideways, a desktop zoomed to 400 %) a heading under a tall picture would otherwise
- * take the focus out of view.
+ * take the focus out of view. With `keepScrolled`, a box that has been scrolled from its
+ * top is left as it is: that is where the student put it, and a heading the focus
+ * lands on is read out wherever it is.
  */
-export function focusInView(target: HTMLElement): void {
+export function focusInView(target: HTMLElement, { keepScrolled = false } = {}): void {
   target.focus({ preventScroll: true });
   const page = target.closest(".nav-page");
   if (!page || page === target) return;
   for (let box = target.parentElement; box && box !== page; box = box.parentElement) {
     const overflow = getComputedStyle(box).overflowY;
     if (overflow !== "auto" && overflow !== "scroll") continue;
+    if (keepScrolled && box.scrollTop > 0) return;
     const shown = box.getBoundingClientRect();
     const at = target.getBoundingClientRect();
     // Its top first, where it does not fit whole.
