@@ -123,6 +123,16 @@ self.addEventListener("install", (event) => {
   );
 });
 
+// A window showing the app: its page, whatever query or fragment it was opened with (the
+// app never changes its path). Other pages of the site, in this worker's scope or not,
+// run none of its builds, and hold neither a take-over nor a clean-up back.
+function isAppWindow(client) {
+  const url = new URL(client.url);
+  url.search = "";
+  url.hash = "";
+  return url.href === BASE.href || url.href === INDEX;
+}
+
 // Sent by a page as it starts (src/platform/pwa.ts) when this worker waits to take
 // over from an older one. Not while another window of the app is open: it runs the
 // older build, whose files this worker's activation throws away, so its next chapter
@@ -132,8 +142,7 @@ self.addEventListener("message", (event) => {
   if (event.data !== "marovint:take-over") return;
   event.waitUntil(
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
-      const ours = windows.filter((w) => w.url.startsWith(self.registration.scope));
-      if (ours.length <= 1) return self.skipWaiting();
+      if (windows.filter(isAppWindow).length <= 1) return self.skipWaiting();
     }),
   );
 });
@@ -176,8 +185,7 @@ function dropOlderCaches() {
 function tidyOnce() {
   if (newerOnItsWay()) return Promise.resolve();
   return self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
-    const mine = windows.filter((w) => w.url.startsWith(self.registration.scope));
-    if (mine.some((w) => !OURS.has(w.id))) return;
+    if (windows.filter(isAppWindow).some((w) => !OURS.has(w.id))) return;
     return olderCaches().then((keys) => {
       // Asked again: a newer build may have started to install meanwhile.
       if (newerOnItsWay()) return;

@@ -438,10 +438,28 @@ describe("the generated worker", () => {
     worker.setWindows([`${SCOPE}index.html`, `${SCOPE}?from=share`]);
     await worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(0);
-    // A window of another site on the same host is not one of the app's.
+    // Other pages of the same host are not the app's: another site, or a page of the
+    // site within the app's folder (the app served at the root of its origin).
     worker.setWindows([`${SCOPE}index.html`, new URL("/elsewhere/", SCOPE).href]);
     await worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(1);
+    worker.setWindows([`${SCOPE}?from=share#top`, `${SCOPE}help/contact.html`]);
+    await worker.message("marovint:take-over");
+    expect(worker.skipped()).toBe(2);
+  });
+
+  it("drops the older caches though a page of the site that is not the app stays open", async () => {
+    const dir = await makeBuild();
+    const { cacheName } = await buildServiceWorker(dir);
+    const { worker, kept } = await besideOlderCaches(dir);
+    const help = { url: `${SCOPE}help/contact.html`, id: "help" };
+    worker.setWindows([help]);
+    await worker.lifecycle("install");
+    await worker.lifecycle("activate");
+    await worker.request(SCOPE, undefined, "navigate", "page");
+    worker.setWindows([help, { url: `${SCOPE}index.html`, id: "page" }]);
+    await worker.request(`${SCOPE}static/index-a1b2.js`, undefined, undefined, "page");
+    expect([...worker.stores.keys()].sort()).toEqual([cacheOf(cacheName), ...kept].sort());
   });
 
   it("leaves nothing stored when the build does not fit, and fails its install", async () => {
