@@ -131,6 +131,8 @@ test.describe("on a desktop", () => {
       const middle = (b: typeof first) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
       const pageBox = await page.locator('.page[data-page-number="1"]').boundingBox();
       const pageRight = (pageBox?.x ?? 0) + (pageBox?.width ?? 0);
+      const viewBox = await page.locator(".documentViewScroller").boundingBox();
+      const viewBottom = (viewBox?.y ?? 0) + (viewBox?.height ?? 0);
       const cases = [
         // Right of a line's end, on its row.
         {
@@ -172,6 +174,27 @@ test.describe("on a desktop", () => {
           to: { x: first.x - 40, y: middle(first).y },
           starts: first.text,
         },
+        // Pressed in the margin left of a line, then along it: from the line's start.
+        {
+          from: { x: first.x - 30, y: middle(first).y },
+          to: { x: first.x + first.width + 40, y: middle(first).y },
+          starts: first.text,
+          ends: first.text,
+        },
+        // Pressed right of a line's end, then down beside the next: that next line.
+        {
+          from: { x: first.x + first.width + 40, y: middle(first).y },
+          to: { x: second.x + second.width + 40, y: middle(second).y },
+          starts: second.text,
+          ends: second.text,
+        },
+        // Down past the view's bottom, over the banner: on the notes, not every page on.
+        {
+          from: { x: first.x + 2, y: middle(first).y },
+          over: second,
+          to: { x: middle(second).x, y: viewBottom + 20 },
+          starts: first.text,
+        },
       ];
       for (const [i, { from, over, to, ends, starts }] of cases.entries()) {
         await page.evaluate(() => window.getSelection()?.removeAllRanges());
@@ -181,10 +204,20 @@ test.describe("on a desktop", () => {
         if (over) await page.mouse.move(middle(over).x, middle(over).y, { steps: 6 });
         await page.mouse.move(to.x, to.y, { steps: over ? 1 : 12 });
         await page.mouse.up();
-        const selected = (
-          await page.evaluate(() => window.getSelection()?.toString() ?? "")
-        ).trim();
+        const { selected, onNotes } = await page.evaluate(() => {
+          const selection = window.getSelection();
+          const focus = selection?.focusNode ?? null;
+          return {
+            selected: (selection?.toString() ?? "").trim(),
+            onNotes: document
+              .querySelector(".documentViewScroller .page")
+              ?.parentElement?.contains(focus),
+          };
+        });
         const what = `case ${i + 1}: ${JSON.stringify(selected)}`;
+        expect(onNotes, what).toBe(true);
+        // No further than the pages in sight.
+        expect(selected.length, what).toBeLessThan(1500);
         if (ends) expect(selected.endsWith(ends), what).toBe(true);
         if (starts) expect(selected.startsWith(starts), what).toBe(true);
       }

@@ -1100,17 +1100,20 @@ test.describe("on a desktop", () => {
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
     await page.evaluate(() => navigator.clipboard.writeText("before"));
 
-    // From the end of the line up into the header's title above the view.
+    // From the end of the line up into the header's title above the view: the selection
+    // stays on the notes, up to their first line, and leaves the app bar out.
     await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
     await page.mouse.down();
-    const title = await page.locator("header span").first().boundingBox();
+    const header = page.locator("header span").first();
+    const title = await header.boundingBox();
     if (!title) throw new Error("no header title");
     await page.mouse.move(box.x + 40, box.y - 60, { steps: 8 });
     await page.mouse.move(title.x + 1, title.y + title.height / 2, { steps: 8 });
     await page.mouse.up();
     const selected = await page.evaluate(() => window.getSelection()?.toString() ?? "");
-    expect(selected).toContain("Notes");
+    expect(selected).toContain("River valleys: page 1");
     expect(selected).toContain("Links on this page");
+    expect(selected).not.toContain(await header.innerText());
     await page.keyboard.press("Control+c");
     await expect.poll(clipboard).not.toBe("before");
     const copied = await clipboard();

@@ -67,9 +67,9 @@ function view() {
 
 type Run = "a1" | "a2" | "a3" | "b1";
 
-/** The mouse pressed in the view, then moved to `to` with the button held. */
-function dragTo(container: Element, to: { x: number; y: number }): void {
-  container.dispatchEvent(
+/** The mouse pressed on a run of text, then moved to `to` with the button held. */
+function dragTo(from: Element, to: { x: number; y: number }): void {
+  from.dispatchEvent(
     new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", buttons: 1 }),
   );
   document.dispatchEvent(
@@ -84,6 +84,11 @@ function dragTo(container: Element, to: { x: number; y: number }): void {
   vi.runAllTimers();
 }
 
+const focusOf = () => {
+  const selection = document.getSelection();
+  return { node: selection?.focusNode, offset: selection?.focusOffset };
+};
+
 describe("a mouse drag over the blank beside a line", () => {
   it.each<[string, [Run, number], { x: number; y: number }, [Run, number]]>([
     ["up, left of the line", ["b1", 6], { x: 5, y: 110 }, ["a1", 0]],
@@ -93,21 +98,148 @@ describe("a mouse drag over the blank beside a line", () => {
     ["down, left of the line", ["a1", 3], { x: 5, y: 140 }, ["b1", 0]],
     ["along its own line, past its end", ["a1", 3], { x: 450, y: 110 }, ["a3", 12]],
   ])("%s takes the selection to that line", (_case, [from, offset], to, [run, at]) => {
-    const { container, runs } = view();
+    const { runs } = view();
     document.getSelection()?.collapse(runs[from].firstChild as Node, offset);
-    dragTo(container, to);
-    const selection = document.getSelection();
-    expect({ node: selection?.focusNode, offset: selection?.focusOffset }).toEqual({
-      node: runs[run].firstChild,
-      offset: at,
-    });
+    dragTo(runs[from], to);
+    expect(focusOf()).toEqual({ node: runs[run].firstChild, offset: at });
   });
 
   it("leaves a drag over a run of text to the browser", () => {
-    const { container, runs } = view();
+    const { runs } = view();
     document.getSelection()?.collapse(runs.b1.firstChild as Node, 6);
-    dragTo(container, { x: 150, y: 110 });
+    dragTo(runs.b1, { x: 150, y: 110 });
     expect(document.getSelection()?.focusNode).toBe(runs.b1.firstChild);
     expect(document.getSelection()?.focusOffset).toBe(6);
   });
+});
+
+describe("a mouse press over no text", () => {
+  /** A press at `at` on the blank of the page (what pdf.js stretches over it). */
+  function pressAt(at: { x: number; y: number }, shiftKey = false): void {
+    const blank = document.querySelector(".endOfContent");
+    const press = { bubbles: true, buttons: 1, clientX: at.x, clientY: at.y, shiftKey };
+    blank?.dispatchEvent(new PointerEvent("pointerdown", { ...press, pointerType: "mouse" }));
+    blank?.dispatchEvent(new MouseEvent("mousedown", { ...press, detail: 1 }));
+    vi.runAllTimers();
+  }
+
+  it.each<[string, { x: number; y: number }, [Run, number]]>([
+    ["left of a line starts at the line's start", { x: 5, y: 110 }, ["a1", 0]],
+    ["right of a line starts at its end", { x: 450, y: 110 }, ["a3", 12]],
+    ["in a gap in a line starts after the run left of it", { x: 185, y: 110 }, ["a2", 6]],
+    ["between two lines starts at the next one", { x: 200, y: 125 }, ["b1", 0]],
+    ["above the first line starts at it", { x: 200, y: 50 }, ["a1", 0]],
+    ["below the last line starts at the end of the page's text", { x: 200, y: 400 }, ["b1", 17]],
+  ])("%s", (_case, at, [run, offset]) => {
+    const { runs } = view();
+    // Where the browser's own hit test put the caret: anywhere on the page.
+    document.getSelection()?.collapse(runs.b1.firstChild as Node, 8);
+    pressAt(at);
+    const selection = document.getSelection();
+    expect(selection?.isCollapsed).toBe(true);
+    expect(focusOf()).toEqual({ node: runs[run].firstChild, offset });
+  });
+
+  it("off the pages (the scroll bar, say) leaves the selection as it is", () => {
+    const { container, runs } = view();
+    document
+      .getSelection()
+      ?.setBaseAndExtent(runs.a1.firstChild as Node, 0, runs.b1.firstChild as Node, 4);
+    const press = { bubbles: true, buttons: 1, clientX: 790, clientY: 300 };
+    container.dispatchEvent(new PointerEvent("pointerdown", { ...press, pointerType: "mouse" }));
+    container.dispatchEvent(new MouseEvent("mousedown", { ...press, detail: 1 }));
+    vi.runAllTimers();
+    expect(document.getSelection()?.toString()).toBe(
+      "In 1848 the French" + "artist drew." + "Seco",
+    );
+  });
+
+  it.each<[string, { x: number; y: number }, [Run, number], [Run, number]]>([
+    ["after it, from its start", { x: 450, y: 140 }, ["a2", 0], ["b1", 17]],
+    ["before it, from its end", { x: 5, y: 110 }, ["a2", 6], ["a1", 0]],
+  ])("with Shift held, past a selected word, runs %s", (_case, at, [from, offset], [to, end]) => {
+    const { runs } = view();
+    const word = document.createRange();
+    word.selectNodeContents(runs.a2.firstChild as Node);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(word);
+    pressAt(at, true);
+    const selection = document.getSelection();
+    expect({ node: selection?.anchorNode, offset: selection?.anchorOffset }).toEqual({
+      node: runs[from].firstChild,
+      offset,
+    });
+    expect(focusOf()).toEqual({ node: runs[to].firstChild, offset: end });
+  });
+});
+
+describe("a mouse drag that leaves the view", () => {
+  it.each<[string, [Run, number], { x: number; y: number }, [Run, number]]>([
+    ["down, past its left edge, beside the next line", ["a1", 3], { x: -30, y: 140 }, ["b1", 0]],
+    ["down, past its right edge", ["a1", 3], { x: 900, y: 140 }, ["b1", 17]],
+    ["up, past its right edge", ["b1", 6], { x: 900, y: 110 }, ["a1", 0]],
+    ["below it, where no line meets its edge", ["a1", 3], { x: 200, y: 900 }, ["a1", 3]],
+  ])("%s keeps the selection on the view's text", (_case, [from, offset], to, [run, at]) => {
+    const { container, runs } = view();
+    const banner = document.createElement("div");
+    banner.textContent = "Ad";
+    document.body.append(banner);
+    document.getSelection()?.collapse(runs[from].firstChild as Node, offset);
+    // The drag begins on the text, and the selection is noted there…
+    runs[from].dispatchEvent(
+      new PointerEvent("pointerdown", {
+        bubbles: true,
+        pointerType: "mouse",
+        clientX: 20,
+        clientY: 110,
+      }),
+    );
+    document.dispatchEvent(new Event("selectionchange"));
+    // …then leaves the view, and the browser takes the selection to what is out there.
+    document.dispatchEvent(
+      new PointerEvent("pointermove", {
+        pointerType: "mouse",
+        clientX: to.x,
+        clientY: to.y,
+        buttons: 1,
+      }),
+    );
+    document.getSelection()?.extend(banner.firstChild as Node, 1);
+    document.dispatchEvent(new Event("selectionchange"));
+    vi.runAllTimers();
+    expect(container.contains(document.getSelection()?.focusNode ?? null)).toBe(true);
+    expect(focusOf()).toEqual({ node: runs[run].firstChild, offset: at });
+  });
+});
+
+it("a drag released outside the view, after the browser's last step, still ends on its text", () => {
+  const { runs } = view();
+  const banner = document.createElement("div");
+  banner.textContent = "Ad";
+  document.body.append(banner);
+  document.getSelection()?.collapse(runs.a1.firstChild as Node, 3);
+  runs.a1.dispatchEvent(
+    new PointerEvent("pointerdown", {
+      bubbles: true,
+      pointerType: "mouse",
+      clientX: 20,
+      clientY: 110,
+    }),
+  );
+  document.dispatchEvent(new Event("selectionchange"));
+  document.dispatchEvent(
+    new PointerEvent("pointermove", {
+      pointerType: "mouse",
+      clientX: 900,
+      clientY: 140,
+      buttons: 1,
+    }),
+  );
+  // No selectionchange comes in before the button is up.
+  document.getSelection()?.extend(banner.firstChild as Node, 1);
+  document.dispatchEvent(
+    new PointerEvent("pointerup", { pointerType: "mouse", clientX: 900, clientY: 140 }),
+  );
+  vi.runAllTimers();
+  expect(focusOf()).toEqual({ node: runs.b1.firstChild, offset: 17 });
 });

@@ -22,12 +22,41 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
   // Where the drag's selection last ended in a page's text, and where the pointer is.
   let last: { node: Node; offset: number } | null = null;
   let pointer: { x: number; y: number } | null = null;
+  let held: Range | null = null;
+  // Where a press in the blank started the selection. Chromium does not drag on from a
+  // start set this way (it moves a caret with the pointer), so such a drag is steered
+  // here on every move, and its end put back after the button's release.
+  let placed: Spot | null = null;
+  let steered: Spot | null = null;
   container.addEventListener(
     "pointerdown",
     (e) => {
       mouse = e.pointerType === "mouse";
       last = null;
+      placed = null;
+      steered = null;
       pointer = { x: e.clientX, y: e.clientY };
+      // Noted before the browser changes it: with Shift held, a press takes the
+      // selection there to itself.
+      const selection = document.getSelection();
+      held =
+        mouse && e.shiftKey && selection?.rangeCount ? selection.getRangeAt(0).cloneRange() : null;
+    },
+    { signal },
+  );
+  // A single press in the blank of a page: after the browser's own handling, which puts
+  // the caret wherever its hit test of the layer lands (the page's first line, or the
+  // line above), the selection starts at the text beside the press instead.
+  container.addEventListener(
+    "mousedown",
+    (e) => {
+      if (!mouse || e.button !== 0 || e.detail !== 1 || !inBlankOfPage(e.target)) return;
+      const at = { x: e.clientX, y: e.clientY };
+      const from = held;
+      setTimeout(() => {
+        placed = startBeside(container, at, from);
+        steered = null;
+      }, 0);
     },
     { signal },
   );
@@ -39,10 +68,12 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
       // After the browser's own handling of the move, which puts the selection's end
       // back where the pointer last met text. Over text the browser finds the spot
       // itself, and no run's box need be read.
-      const overText =
-        e.target instanceof Element && e.target.matches(".textLayer span:not(.markedContent)");
-      if (e.buttons & 1 && !overText) {
-        const at = pointer;
+      if (!(e.buttons & 1)) return;
+      const at = pointer;
+      if (placed) {
+        const overText = isTextRun(e.target);
+        setTimeout(() => steer(at, overText), 0);
+      } else if (!isTextRun(e.target)) {
         setTimeout(() => followRow(container, at), 0);
       }
     },
@@ -50,7 +81,51 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
   );
   // pdf.js puts the element back at the end of its layer when the button comes up; it
   // is made unselectable again here, as pdf.js keeps it.
+  // Outside the view (over the banner below it, the app bar above it, or past the
+  // window's edge), Chromium takes the selection to whatever is there, and with it every
+  // page in between. It goes to the text at the view's edge nearest the pointer instead,
+  // which moves on as the view scrolls under a held drag.
+  const keepOnText = () => {
+    const selection = document.getSelection();
+    const focus = selection?.focusNode;
+    if (!selection || !focus || !last?.node.isConnected || !pointer) return;
+    if (within(container, pointer) || container.contains(focus)) return;
+    const spot = spotAtEdge(container, pointer, selection) ?? last;
+    if (placed) endAt(selection, spot);
+    else selection.extend(spot.node, spot.offset);
+  };
+  /** The selection from where the press placed it to `spot`. */
+  const endAt = (selection: Selection, spot: Spot) => {
+    if (!placed?.node.isConnected) return;
+    steered = spot;
+    const { anchorNode, anchorOffset, focusNode, focusOffset } = selection;
+    if (anchorNode === placed.node && anchorOffset === placed.offset) {
+      if (focusNode !== spot.node || focusOffset !== spot.offset)
+        selection.extend(spot.node, spot.offset);
+      return;
+    }
+    selection.setBaseAndExtent(placed.node, placed.offset, spot.node, spot.offset);
+  };
+  const steer = (at: { x: number; y: number }, overText: boolean) => {
+    const selection = document.getSelection();
+    if (!selection || !placed || !within(container, at)) return;
+    const caret = overText ? caretAt(at.x, at.y) : null;
+    const spot =
+      caret && textLayerOf(caret.node, container) ? caret : spotInRow(container, at, placed.node);
+    if (spot) endAt(selection, spot);
+    else if (steered) endAt(selection, steered);
+  };
   const release = () => {
+    if (mouse) {
+      // The browser's last step of the drag may come after its last selectionchange
+      // here, and the button's release may take one more.
+      keepOnText();
+      setTimeout(() => {
+        keepOnText();
+        const selection = document.getSelection();
+        if (placed && steered && selection) endAt(selection, steered);
+      }, 0);
+    }
     mouse = false;
     for (const end of moved) end.style.userSelect = "";
     moved.clear();
@@ -79,10 +154,169 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
           ?.getBoundingClientRect();
         const pastRight = page && pointer.x >= page.right && last.node.nodeType === Node.TEXT_NODE;
         selection.extend(last.node, pastRight ? (last.node.textContent?.length ?? 0) : last.offset);
+      } else {
+        keepOnText();
       }
     },
     { signal },
   );
+}
+
+interface Spot {
+  node: Node;
+  offset: number;
+}
+
+interface PlacedRun {
+  run: HTMLElement;
+  box: DOMRect;
+}
+
+/** On a page but on none of its text or links: not the scroll bar, nor between pages. */
+function inBlankOfPage(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest(".page") !== null &&
+    !isTextRun(target) &&
+    !target.closest("a")
+  );
+}
+
+function isTextRun(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches(".textLayer span:not(.markedContent)");
+}
+
+/** The runs of text a layer shows, with their boxes. */
+function placedRuns(layer: Element): PlacedRun[] {
+  return [...layer.querySelectorAll<HTMLElement>("span:not(.markedContent)")]
+    .filter((run) => run.firstChild && !run.closest(`${END}, [aria-hidden="true"]`))
+    .map((run) => ({ run, box: run.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0);
+}
+
+/** The runs on the row at height `y`, left to right. */
+function rowAt(runs: PlacedRun[], y: number): PlacedRun[] {
+  return runs
+    .filter(({ box }) => y >= box.top && y < box.bottom)
+    .sort((a, b) => a.box.left - b.box.left);
+}
+
+const startOf = (run: HTMLElement): Spot => ({ node: run.firstChild as Node, offset: 0 });
+const endOf = (run: HTMLElement): Spot => {
+  const text = run.firstChild as Node;
+  return { node: text, offset: text.textContent?.length ?? 0 };
+};
+
+/** The text layer nearest `point` up or down, and the point moved into it. */
+function layerNear(
+  container: HTMLElement,
+  point: { x: number; y: number },
+): { layer: Element; at: { x: number; y: number } } | null {
+  let best: { layer: Element; at: { x: number; y: number }; distance: number } | null = null;
+  for (const layer of container.querySelectorAll(".textLayer")) {
+    const r = layer.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) continue;
+    const at = clampInto(r, point);
+    const distance = Math.abs(at.y - point.y);
+    if (!best || distance < best.distance) best = { layer, at, distance };
+  }
+  return best;
+}
+
+function clampInto(r: DOMRect, point: { x: number; y: number }): { x: number; y: number } {
+  return {
+    x: Math.min(Math.max(point.x, r.left + 0.5), r.right - 0.5),
+    y: Math.min(Math.max(point.y, r.top + 0.5), r.bottom - 0.5),
+  };
+}
+
+/**
+ * Where a press at `point`, over no text, starts a selection: beside a line, at its
+ * start (left of it) or at the end of the run left of the press; above, below or
+ * between lines, at the start of the next line down, or at the end of the page's text.
+ * With Shift held (`held` is the selection there was), the selection runs from that
+ * selection's far end to there, as Shift and a click do in any text.
+ */
+function startBeside(
+  container: HTMLElement,
+  point: { x: number; y: number },
+  held: Range | null,
+): Spot | null {
+  const selection = document.getSelection();
+  const near = layerNear(container, point);
+  if (!selection || !near) return null;
+  const runs = placedRuns(near.layer);
+  if (runs.length === 0) return null;
+  const { x, y } = near.at;
+  const row = rowAt(runs, y);
+  let spot: Spot;
+  if (row.length > 0) {
+    const before = row.filter(({ box }) => box.left <= x).at(-1);
+    // Over a run after all: the browser placed it there itself.
+    if (before && x < before.box.right) return null;
+    spot = before ? endOf(before.run) : startOf((row[0] as PlacedRun).run);
+  } else {
+    const below = runs.filter(({ box }) => box.top >= y);
+    const top = Math.min(...below.map(({ box }) => box.top));
+    const next = rowAt(below, top + 0.5)[0];
+    spot = next ? startOf(next.run) : endOf((runs.at(-1) as PlacedRun).run);
+  }
+  if (held && container.contains(held.commonAncestorContainer)) {
+    const fromEnd = held.comparePoint(spot.node, spot.offset) < 0;
+    const from = fromEnd
+      ? { node: held.endContainer, offset: held.endOffset }
+      : { node: held.startContainer, offset: held.startOffset };
+    selection.setBaseAndExtent(from.node, from.offset, spot.node, spot.offset);
+    return from;
+  }
+  selection.collapse(spot.node, spot.offset);
+  return spot;
+}
+
+/**
+ * The text at the edge of the view nearest a pointer that has left it: under the point
+ * of the view closest to the pointer, or beside it on its row (to the row's end where
+ * the selection grows forwards, to its start where it grows backwards). Null between
+ * lines.
+ */
+function spotAtEdge(
+  container: HTMLElement,
+  pointer: { x: number; y: number },
+  selection: Selection,
+): Spot | null {
+  const near = layerNear(container, clampInto(container.getBoundingClientRect(), pointer));
+  if (!near) return null;
+  const { x, y } = near.at;
+  const row = rowAt(placedRuns(near.layer), y);
+  if (row.length === 0) return null;
+  const under = row.find(({ box }) => x >= box.left && x < box.right);
+  const before = row.filter(({ box }) => box.left <= x).at(-1);
+  // Backwards: the line comes before where the drag began (the browser's own end, out
+  // of the view, says nothing of it).
+  const nearest = (under ?? before ?? (row[0] as PlacedRun)).run;
+  const anchor = selection.anchorNode;
+  const backwards =
+    anchor !== null &&
+    !nearest.contains(anchor) &&
+    (anchor.compareDocumentPosition(nearest) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
+  if (under) {
+    const caret = caretAt(x, y);
+    if (caret && under.run.contains(caret.node)) return caret;
+    return backwards ? startOf(under.run) : endOf(under.run);
+  }
+  if (backwards) {
+    const after = before ? row.find(({ box }) => box.left > x) : undefined;
+    return startOf((after ?? (row[0] as PlacedRun)).run);
+  }
+  return before ? endOf(before.run) : startOf((row[0] as PlacedRun).run);
+}
+
+/** The caret position under a point of the page, where the browser can tell. */
+function caretAt(x: number, y: number): Spot | null {
+  const position = document.caretPositionFromPoint?.(x, y);
+  if (position) return { node: position.offsetNode, offset: position.offset };
+  const range = document.caretRangeFromPoint?.(x, y);
+  return range ? { node: range.startContainer, offset: range.startOffset } : null;
 }
 
 /**
@@ -96,33 +330,40 @@ function followRow(container: HTMLElement, pointer: { x: number; y: number }): v
   const selection = document.getSelection();
   const anchor = selection?.anchorNode;
   if (!selection || !anchor || !container.contains(anchor)) return;
+  const spot = spotInRow(container, pointer, anchor);
+  if (!spot || (selection.focusNode === spot.node && selection.focusOffset === spot.offset)) return;
+  selection.extend(spot.node, spot.offset);
+}
+
+/**
+ * Where a selection begun at `anchor` ends with the pointer in the blank beside a line:
+ * null over a run of text, between lines, or off the pages.
+ */
+function spotInRow(
+  container: HTMLElement,
+  pointer: { x: number; y: number },
+  anchor: Node,
+): Spot | null {
   const layer = [...container.querySelectorAll(".textLayer")].find((l) => within(l, pointer));
-  if (!layer) return;
-  const row = [...layer.querySelectorAll<HTMLElement>("span:not(.markedContent)")]
-    .filter((run) => run.firstChild && !run.closest(`${END}, [aria-hidden="true"]`))
-    .map((run) => ({ run, box: run.getBoundingClientRect() }))
-    .filter(({ box }) => box.width > 0 && pointer.y >= box.top && pointer.y < box.bottom)
-    .sort((a, b) => a.box.left - b.box.left);
-  if (row.length === 0) return;
+  if (!layer) return null;
+  const row = rowAt(placedRuns(layer), pointer.y);
+  if (row.length === 0) return null;
   const at = row.findIndex(({ box }) => box.left > pointer.x);
   const before = row[(at < 0 ? row.length : at) - 1];
   const after = at < 0 ? undefined : row[at];
   // Over a run the browser finds the spot itself.
-  if (before && pointer.x < before.box.right) return;
+  if (before && pointer.x < before.box.right) return null;
   // Backwards: the line comes before where the drag began (within the line the
   // drag began on, the pointer's side of it decides).
-  const nearest = (before ?? row[0]).run;
+  const nearest = (before ?? (row[0] as PlacedRun)).run;
   const backwards =
     !nearest.contains(anchor) &&
     (anchor.compareDocumentPosition(nearest) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
   // Forwards, to the end of the run left of the pointer (the line's start where there
   // is none). Backwards, to the start of the run right of it, or of the line where the
   // pointer is past either end of it: a line is not cut at a change of font.
-  const target = backwards ? (before && after ? after : row[0]).run : nearest;
-  const text = target.firstChild as Node;
-  const offset = before && !backwards ? (text.textContent?.length ?? 0) : 0;
-  if (selection.focusNode === text && selection.focusOffset === offset) return;
-  selection.extend(text, offset);
+  const target = backwards ? (before && after ? after : (row[0] as PlacedRun)).run : nearest;
+  return before && !backwards ? endOf(target) : startOf(target);
 }
 
 /**
