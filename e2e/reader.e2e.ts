@@ -357,6 +357,24 @@ test.describe("on a phone", () => {
     expect(problems.errors).toEqual([]);
   });
 
+  test("a double tap on a link follows the link and leaves the zoom as it was", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.toPartThree);
+    await page.touchscreen.tap(link.x, link.y);
+    await page.touchscreen.tap(link.x, link.y);
+    await expect
+      .poll(async () => {
+        const g = await geometry(page);
+        return g.scrollTop > g.pages[2].top - 2;
+      })
+      .toBe(true);
+    // The second tap's zoom, had there been one, came in its touchend, before the poll.
+    expect(await level(page)).toBeCloseTo(1, 2);
+  });
+
   test("double tap zooms to 2 about the tapped spot and back to 1", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

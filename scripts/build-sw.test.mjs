@@ -416,6 +416,10 @@ describe("the generated worker", () => {
       BUILD["static/index-c3d4.css"],
     );
     expect(worker.network).toEqual([]);
+    // Cleared again while the same worker runs: filled again.
+    worker.stores.delete(cacheOf(cacheName));
+    await worker.request(`${SCOPE}index.html`);
+    expect(worker.stores.get(cacheOf(cacheName))?.has(`${SCOPE}static/index-a1b2.js`)).toBe(true);
   });
 
   it("takes over from an older worker only when a page asks it to", async () => {

@@ -122,10 +122,12 @@ describe("takeWaitingUpdate", () => {
   });
 
   it.each([
-    ["just inside the wait", TAKE_OVER_WAIT_MS - 1, false, 1],
-    ["later in the visit", TAKE_OVER_WAIT_MS, false, 0],
-    ["later, as the student reloads the page", TAKE_OVER_WAIT_MS, true, 1],
-  ])("loads the page again for a take-over %s only then", (_case, after, leaving, reloads) => {
+    ["just inside the wait", TAKE_OVER_WAIT_MS - 1, [], 1],
+    ["later in the visit", TAKE_OVER_WAIT_MS, [], 0],
+    ["later, as the student reloads the page", TAKE_OVER_WAIT_MS, ["beforeunload"], 1],
+    // Left for another site, then back from the browser's back-forward cache.
+    ["later, on a page left and shown again", TAKE_OVER_WAIT_MS, ["beforeunload", "pageshow"], 0],
+  ])("loads the page again for a take-over %s only then", (_case, after, events, reloads) => {
     vi.useFakeTimers();
     try {
       const container = setUp(true);
@@ -135,7 +137,7 @@ describe("takeWaitingUpdate", () => {
         reload,
       );
       vi.advanceTimersByTime(after);
-      if (leaving) window.dispatchEvent(new Event("beforeunload"));
+      for (const type of events) window.dispatchEvent(new Event(type));
       container.dispatchEvent(new Event("controllerchange"));
       expect(reload).toHaveBeenCalledTimes(reloads);
     } finally {

@@ -2,7 +2,7 @@
 // given by hand: two lines, the first of three runs (a change of font in it, and a gap
 // between its last two runs).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdMouseSelectionEnd } from "./mouse_selection";
+import { holdMouseSelectionEnd, selectBlockOnTripleClick } from "./mouse_selection";
 
 interface Box {
   left: number;
@@ -242,4 +242,17 @@ it("a drag released outside the view, after the browser's last step, still ends 
   );
   vi.runAllTimers();
   expect(focusOf()).toEqual({ node: runs.b1.firstChild, offset: 17 });
+});
+
+it("a triple click selects its block's words, not the gaps reported around them", () => {
+  const container = document.createElement("div");
+  container.innerHTML =
+    '<div class="textLayer"><span class="markedContent" id="cell">' +
+    "<span> </span><span>Formal </span><span>credit</span><span> </span></span></div>";
+  document.body.append(container);
+  selectBlockOnTripleClick(container, stop.signal);
+  container
+    .querySelectorAll("span:not(.markedContent)")[2]
+    ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 3 }));
+  expect(document.getSelection()?.toString()).toBe("Formal credit");
 });

@@ -383,11 +383,14 @@ export function selectBlockOnTripleClick(container: HTMLElement, signal: AbortSi
       if (!run || !block || !container.contains(block)) return;
       const selection = document.getSelection();
       if (!selection) return;
-      // From its first run of text to its last: not the line break before it.
-      const runs = block.querySelectorAll(":scope > span:not(.markedContent)");
+      // From its first run of words to its last: not the line break before it, nor a
+      // gap pdf.js reports as a run of its own (a table cell's starts with one).
+      const runs = [...block.querySelectorAll(":scope > span:not(.markedContent)")].filter((r) =>
+        r.textContent?.trim(),
+      );
       const range = document.createRange();
       range.setStartBefore(runs[0] ?? run);
-      range.setEndAfter(runs[runs.length - 1] ?? run);
+      range.setEndAfter(runs.at(-1) ?? run);
       selection.removeAllRanges();
       selection.addRange(range);
     },

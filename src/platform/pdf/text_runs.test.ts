@@ -97,7 +97,8 @@ describe("folding a page's text runs", () => {
       name: "a space on another line, or of another size, stays apart",
       input: [
         run("one", 10, 20),
-        run(" ", 30, 2.2, at(480)),
+        // Right after "one", but lower down.
+        run(" ", 30, 2.2, { transform: [10, 0, 0, 10, 30, 480] }),
         run("two", 40, 20),
         run(" ", 60, 2.2, { transform: [12, 0, 0, 12, 60, 500] }),
       ],

@@ -145,6 +145,9 @@ describe("ZoomController", () => {
     const centre = { x: 200, y: 350 };
     zoom.beginPinch(centre);
     zoom.updatePinch(1.5, centre);
+    // Each move's spread is from the fingers' start, not from the move before.
+    zoom.updatePinch(1.5, centre);
+    expect(surface.preview?.ratio).toBe(1.5);
     zoom.updatePinch(9, centre);
     expect(surface.preview?.ratio).toBe(3);
     zoom.updatePinch(0.05, centre);
