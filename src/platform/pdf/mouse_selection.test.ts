@@ -174,19 +174,16 @@ describe("a mouse press over no text", () => {
 });
 
 describe("a mouse drag that leaves the view", () => {
-  it.each<[string, [Run, number], { x: number; y: number }, [Run, number]]>([
-    ["down, past its left edge, beside the next line", ["a1", 3], { x: -30, y: 140 }, ["b1", 0]],
-    ["down, past its right edge", ["a1", 3], { x: 900, y: 140 }, ["b1", 17]],
-    ["up, past its right edge", ["b1", 6], { x: 900, y: 110 }, ["a1", 0]],
-    ["below it, where no line meets its edge", ["a1", 3], { x: 200, y: 900 }, ["a1", 3]],
-  ])("%s keeps the selection on the view's text", (_case, [from, offset], to, [run, at]) => {
-    const { container, runs } = view();
+  /**
+   * A drag begun on `from` (where the selection is noted), moved out of the view to
+   * `to`, where the browser takes the selection to what is out there (a banner).
+   */
+  function dragOut(from: HTMLElement, offset: number, to: { x: number; y: number }): void {
     const banner = document.createElement("div");
     banner.textContent = "Ad";
     document.body.append(banner);
-    document.getSelection()?.collapse(runs[from].firstChild as Node, offset);
-    // The drag begins on the text, and the selection is noted there…
-    runs[from].dispatchEvent(
+    document.getSelection()?.collapse(from.firstChild as Node, offset);
+    from.dispatchEvent(
       new PointerEvent("pointerdown", {
         bubbles: true,
         pointerType: "mouse",
@@ -195,7 +192,6 @@ describe("a mouse drag that leaves the view", () => {
       }),
     );
     document.dispatchEvent(new Event("selectionchange"));
-    // …then leaves the view, and the browser takes the selection to what is out there.
     document.dispatchEvent(
       new PointerEvent("pointermove", {
         pointerType: "mouse",
@@ -205,43 +201,31 @@ describe("a mouse drag that leaves the view", () => {
       }),
     );
     document.getSelection()?.extend(banner.firstChild as Node, 1);
+  }
+
+  it.each<[string, [Run, number], { x: number; y: number }, [Run, number]]>([
+    ["down, past its left edge, beside the next line", ["a1", 3], { x: -30, y: 140 }, ["b1", 0]],
+    ["down, past its right edge", ["a1", 3], { x: 900, y: 140 }, ["b1", 17]],
+    ["up, past its right edge", ["b1", 6], { x: 900, y: 110 }, ["a1", 0]],
+    ["below it, where no line meets its edge", ["a1", 3], { x: 200, y: 900 }, ["a1", 3]],
+  ])("%s keeps the selection on the view's text", (_case, [from, offset], to, [run, at]) => {
+    const { container, runs } = view();
+    dragOut(runs[from], offset, to);
     document.dispatchEvent(new Event("selectionchange"));
     vi.runAllTimers();
     expect(container.contains(document.getSelection()?.focusNode ?? null)).toBe(true);
     expect(focusOf()).toEqual({ node: runs[run].firstChild, offset: at });
   });
-});
 
-it("a drag released outside the view, after the browser's last step, still ends on its text", () => {
-  const { runs } = view();
-  const banner = document.createElement("div");
-  banner.textContent = "Ad";
-  document.body.append(banner);
-  document.getSelection()?.collapse(runs.a1.firstChild as Node, 3);
-  runs.a1.dispatchEvent(
-    new PointerEvent("pointerdown", {
-      bubbles: true,
-      pointerType: "mouse",
-      clientX: 20,
-      clientY: 110,
-    }),
-  );
-  document.dispatchEvent(new Event("selectionchange"));
-  document.dispatchEvent(
-    new PointerEvent("pointermove", {
-      pointerType: "mouse",
-      clientX: 900,
-      clientY: 140,
-      buttons: 1,
-    }),
-  );
-  // No selectionchange comes in before the button is up.
-  document.getSelection()?.extend(banner.firstChild as Node, 1);
-  document.dispatchEvent(
-    new PointerEvent("pointerup", { pointerType: "mouse", clientX: 900, clientY: 140 }),
-  );
-  vi.runAllTimers();
-  expect(focusOf()).toEqual({ node: runs.b1.firstChild, offset: 17 });
+  it("released after the browser's last step, with no selectionchange since, still ends on its text", () => {
+    const { runs } = view();
+    dragOut(runs.a1, 3, { x: 900, y: 140 });
+    document.dispatchEvent(
+      new PointerEvent("pointerup", { pointerType: "mouse", clientX: 900, clientY: 140 }),
+    );
+    vi.runAllTimers();
+    expect(focusOf()).toEqual({ node: runs.b1.firstChild, offset: 17 });
+  });
 });
 
 it("a triple click selects its block's words, not the gaps reported around them", () => {
