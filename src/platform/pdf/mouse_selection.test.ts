@@ -207,7 +207,19 @@ describe("a mouse drag that leaves the view", () => {
     ["down, past its left edge, beside the next line", ["a1", 3], { x: -30, y: 140 }, ["b1", 0]],
     ["down, past its right edge", ["a1", 3], { x: 900, y: 140 }, ["b1", 17]],
     ["up, past its right edge", ["b1", 6], { x: 900, y: 110 }, ["a1", 0]],
-    ["below it, where no line meets its edge", ["a1", 3], { x: 200, y: 900 }, ["a1", 3]],
+    [
+      "below it, between lines at its edge: the last line above",
+      ["a1", 3],
+      { x: 200, y: 900 },
+      ["b1", 17],
+    ],
+    [
+      "above it, between lines at its edge: the first line below",
+      ["b1", 6],
+      { x: 200, y: -50 },
+      ["a1", 0],
+    ],
+    ["beside it, between lines: where it last was", ["a1", 3], { x: -30, y: 125 }, ["a1", 3]],
   ])("%s keeps the selection on the view's text", (_case, [from, offset], to, [run, at]) => {
     const { container, runs } = view();
     dragOut(runs[from], offset, to);

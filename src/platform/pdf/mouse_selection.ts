@@ -276,19 +276,37 @@ function startBeside(
 /**
  * The text at the edge of the view nearest a pointer that has left it: under the point
  * of the view closest to the pointer, or beside it on its row (to the row's end where
- * the selection grows forwards, to its start where it grows backwards). Null between
- * lines.
+ * the selection grows forwards, to its start where it grows backwards); past the
+ * view's bottom or top, the nearest line inside it. Null between lines beside the view.
  */
 function spotAtEdge(
   container: HTMLElement,
   pointer: { x: number; y: number },
   selection: Selection,
 ): Spot | null {
-  const near = layerNear(container, clampInto(container.getBoundingClientRect(), pointer));
+  const view = container.getBoundingClientRect();
+  const near = layerNear(container, clampInto(view, pointer));
   if (!near) return null;
   const { x, y } = near.at;
-  const row = rowAt(placedRuns(near.layer), y);
-  if (row.length === 0) return null;
+  const runs = placedRuns(near.layer);
+  const row = rowAt(runs, y);
+  if (row.length === 0) {
+    // Below the view, the edge between two lines: the last line above it, to its end;
+    // above the view, the first line below it, from its start.
+    if (pointer.y >= view.bottom) {
+      const above = runs.filter(({ box }) => box.top < y);
+      const top = Math.max(...above.map(({ box }) => box.top));
+      const line = rowAt(above, top + 0.5).at(-1);
+      return line ? endOf(line.run) : null;
+    }
+    if (pointer.y < view.top) {
+      const below = runs.filter(({ box }) => box.top >= y);
+      const top = Math.min(...below.map(({ box }) => box.top));
+      const line = rowAt(below, top + 0.5)[0];
+      return line ? startOf(line.run) : null;
+    }
+    return null;
+  }
   const under = row.find(({ box }) => x >= box.left && x < box.right);
   const before = row.filter(({ box }) => box.left <= x).at(-1);
   // Backwards: the line comes before where the drag began (the browser's own end, out
