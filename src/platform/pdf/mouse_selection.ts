@@ -1,6 +1,7 @@
 // A selection dragged with the mouse into the blank parts of a page ends at the text
 // there: beside a line (past its end, left of its start), at that line; between lines or
-// paragraphs, at the end of the text it last reached.
+// paragraphs, at the end of the text it last reached. One begun in the blank begins at
+// the text beside the press, and one that leaves the view ends on the text at its edge.
 //
 // While a selection is made, pdf.js stretches an empty element over the whole text layer
 // (its end of content), so that over the gaps between the text the pointer meets it and
@@ -79,8 +80,6 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
     },
     { signal },
   );
-  // pdf.js puts the element back at the end of its layer when the button comes up; it
-  // is made unselectable again here, as pdf.js keeps it.
   // Outside the view (over the banner below it, the app bar above it, or past the
   // window's edge), Chromium takes the selection to whatever is there, and with it every
   // page in between. It goes to the text at the view's edge nearest the pointer instead,
@@ -115,6 +114,8 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
     if (spot) endAt(selection, spot);
     else if (steered) endAt(selection, steered);
   };
+  // pdf.js puts the element back at the end of its layer when the button comes up; it
+  // is made unselectable again here, as pdf.js keeps it.
   const release = () => {
     if (mouse) {
       // The browser's last step of the drag may come after its last selectionchange
