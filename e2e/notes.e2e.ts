@@ -249,6 +249,21 @@ test.describe("on a desktop", () => {
     }
   });
 
+  test("a double click on a run's very last letter selects its word", async ({ page }) => {
+    await openMoneyAndCredit(page, "mouse");
+    const run = page
+      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
+        hasText: /^Money is used/,
+      })
+      .first();
+    await run.scrollIntoViewIfNeeded();
+    const box = await run.boundingBox();
+    if (!box) throw new Error("no run");
+    const last = ((await run.textContent()) ?? "").trim().split(/\s+/).at(-1);
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2, { clickCount: 2 });
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(last);
+  });
+
   test("a contents entry still takes the view to its section", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
     await untilSettled(page);

@@ -2,7 +2,11 @@
 // given by hand: two lines, the first of three runs (a change of font in it, and a gap
 // between its last two runs).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdMouseSelectionEnd, selectBlockOnTripleClick } from "./mouse_selection";
+import {
+  holdMouseSelectionEnd,
+  selectBlockOnTripleClick,
+  selectWordOnDoubleClick,
+} from "./mouse_selection";
 
 interface Box {
   left: number;
@@ -251,4 +255,24 @@ it("a triple click selects its block's words, not the gaps reported around them"
     .querySelectorAll("span:not(.markedContent)")[2]
     ?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 3 }));
   expect(document.getSelection()?.toString()).toBe("Formal credit");
+});
+
+describe("a double click at the very end of a run", () => {
+  it.each<[string, string, [number, number], string]>([
+    ["a caret after its last letter", "much higher interest", [20, 20], "interest"],
+    ["the space after its last word", "Informal lenders charge ", [23, 24], "charge"],
+    ["a caret after a word and its full stop", "of barter.", [10, 10], "barter"],
+    ["a word the browser selected itself", "much higher interest", [5, 11], "higher"],
+  ])("with %s selects the word", (_case, words, caret, expected) => {
+    const container = document.createElement("div");
+    container.innerHTML = '<div class="textLayer"><span></span></div>';
+    const run = container.querySelector("span") as HTMLElement;
+    run.textContent = words;
+    document.body.append(container);
+    selectWordOnDoubleClick(container, stop.signal);
+    const text = run.firstChild as Node;
+    document.getSelection()?.setBaseAndExtent(text, caret[0], text, caret[1]);
+    run.dispatchEvent(new MouseEvent("dblclick", { bubbles: true, detail: 2 }));
+    expect(document.getSelection()?.toString()).toBe(expected);
+  });
 });

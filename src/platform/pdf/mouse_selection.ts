@@ -385,6 +385,34 @@ function spotInRow(
   return before && !backwards ? endOf(target) : startOf(target);
 }
 
+/** A letter of a word, for a double click's word: not a space, nor the punctuation after it. */
+const WORD_LETTER = /[\p{L}\p{N}\p{M}'’-]/u;
+
+/**
+ * A double click on the right half of a run's last letter selects nothing in Chromium:
+ * it finds no word at the very end of a run placed on its own, and leaves a caret there
+ * (or the space after the word). The word before it is selected instead, as a double
+ * click on any other letter of it would.
+ */
+export function selectWordOnDoubleClick(container: HTMLElement, signal: AbortSignal): void {
+  container.addEventListener(
+    "dblclick",
+    (e) => {
+      if (!isTextRun(e.target) || !container.contains(e.target as Node)) return;
+      const text = (e.target as Element).firstChild;
+      const selection = document.getSelection();
+      if (!text || !selection || selection.toString().trim() !== "") return;
+      const letters = text.textContent ?? "";
+      let end = selection.focusNode === text ? selection.focusOffset : letters.length;
+      while (end > 0 && !WORD_LETTER.test(letters[end - 1] ?? "")) end--;
+      let start = end;
+      while (start > 0 && WORD_LETTER.test(letters[start - 1] ?? "")) start--;
+      if (start < end) selection.setBaseAndExtent(text, start, text, end);
+    },
+    { signal },
+  );
+}
+
 /**
  * A triple click selects the paragraph (the heading, the list item, the table cell) it
  * lands in, as it does in any text. The browser's own would stop at the edges of the

@@ -22,7 +22,11 @@ import { openLink } from "@/platform/link_opener";
 import { type DocumentDownload, downloadDocument } from "./document_bytes";
 import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
-import { holdMouseSelectionEnd, selectBlockOnTripleClick } from "./mouse_selection";
+import {
+  holdMouseSelectionEnd,
+  selectBlockOnTripleClick,
+  selectWordOnDoubleClick,
+} from "./mouse_selection";
 import { ReaderL10n } from "./reader_l10n";
 import { foldTextOf } from "./text_runs";
 import { giveBackWorker, type ReaderWorker, takeWorker } from "./worker_pool";
@@ -229,6 +233,7 @@ export class PdfSession {
     this.#watchCopy(signal);
     holdMouseSelectionEnd(container, signal);
     selectBlockOnTripleClick(container, signal);
+    selectWordOnDoubleClick(container, signal);
 
     this.#eventBus.on("pagesinit", () => {
       this.#boundCanvasesOfLaterPages();
