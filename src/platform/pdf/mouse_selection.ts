@@ -202,6 +202,18 @@ function rowAt(runs: PlacedRun[], y: number): PlacedRun[] {
     .sort((a, b) => a.box.left - b.box.left);
 }
 
+/** The first line of text starting at or below height `y`, left to right. */
+function lineBelow(runs: PlacedRun[], y: number): PlacedRun[] {
+  const below = runs.filter(({ box }) => box.top >= y);
+  return rowAt(below, Math.min(...below.map(({ box }) => box.top)) + 0.5);
+}
+
+/** The last line of text starting above height `y`, left to right. */
+function lineAbove(runs: PlacedRun[], y: number): PlacedRun[] {
+  const above = runs.filter(({ box }) => box.top < y);
+  return rowAt(above, Math.max(...above.map(({ box }) => box.top)) + 0.5);
+}
+
 const startOf = (run: HTMLElement): Spot => ({ node: run.firstChild as Node, offset: 0 });
 const endOf = (run: HTMLElement): Spot => {
   const text = run.firstChild as Node;
@@ -257,9 +269,7 @@ function startBeside(
     if (before && x < before.box.right) return null;
     spot = before ? endOf(before.run) : startOf((row[0] as PlacedRun).run);
   } else {
-    const below = runs.filter(({ box }) => box.top >= y);
-    const top = Math.min(...below.map(({ box }) => box.top));
-    const next = rowAt(below, top + 0.5)[0];
+    const next = lineBelow(runs, y)[0];
     spot = next ? startOf(next.run) : endOf((runs.at(-1) as PlacedRun).run);
   }
   if (held && container.contains(held.commonAncestorContainer)) {
@@ -295,15 +305,11 @@ function spotAtEdge(
     // Below the view, the edge between two lines: the last line above it, to its end;
     // above the view, the first line below it, from its start.
     if (pointer.y >= view.bottom) {
-      const above = runs.filter(({ box }) => box.top < y);
-      const top = Math.max(...above.map(({ box }) => box.top));
-      const line = rowAt(above, top + 0.5).at(-1);
+      const line = lineAbove(runs, y).at(-1);
       return line ? endOf(line.run) : null;
     }
     if (pointer.y < view.top) {
-      const below = runs.filter(({ box }) => box.top >= y);
-      const top = Math.min(...below.map(({ box }) => box.top));
-      const line = rowAt(below, top + 0.5)[0];
+      const line = lineBelow(runs, y)[0];
       return line ? startOf(line.run) : null;
     }
     return null;
