@@ -47,6 +47,29 @@ test("the typical path: home, Economics, chapter 3, read, back, back", async ({ 
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
 });
 
+test("a tapped chapter asks for the reader's code before its screen has rendered", async ({
+  page,
+}) => {
+  // The document's download starts in the chapter screen's first render, so a request
+  // for the reader's code after it means that code waited for the render.
+  const order: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/pdf_document_view-[^/]+\.js$/.test(path)) order.push("reader code");
+    if (path.endsWith(".pdf")) order.push("document");
+  });
+  await openHome(page);
+  await tapCard(page, "History");
+  await expect(page.getByRole("heading", { name: "History", level: 1 })).toBeVisible();
+  await untilSettled(page);
+  expect(order).toEqual([]);
+  await page.getByRole("button", { name: /^Chapter 1 / }).tap();
+  await expect(page.locator(".documentViewScroller canvas").first()).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(order).toEqual(["reader code", "document"]);
+});
+
 test("a quick second tap on a subject card opens no chapter under the finger", async ({ page }) => {
   await page.clock.install();
   await openHome(page);

@@ -17,9 +17,14 @@ let viewerLoaded: ViewerModule | null = null;
 
 /** The viewer's code, fetched once; a failed fetch is forgotten so the next one retries. */
 function importViewer(): Promise<ViewerModule> {
-  // An older engine first gets stand-ins for the newest built-ins pdf.js calls.
-  viewerCode ??= (lacksNewestBuiltIns() ? import("./pdf/page_polyfills") : Promise.resolve())
-    .then(() => import("./pdf/pdf_document_view"))
+  // An older engine first gets stand-ins for the newest built-ins pdf.js calls. Otherwise
+  // the import starts here and now: behind a `then` it would wait for the microtask in
+  // which the tapped screen renders, and the fetch would go out only after that render.
+  viewerCode ??= (
+    lacksNewestBuiltIns()
+      ? import("./pdf/page_polyfills").then(() => import("./pdf/pdf_document_view"))
+      : import("./pdf/pdf_document_view")
+  )
     .then((module) => {
       viewerLoaded = module;
       return module;
