@@ -263,6 +263,10 @@ describe("a double click at the very end of a run", () => {
     ["the space after its last word", "Informal lenders charge ", [23, 24], "charge"],
     ["a caret after a word and its full stop", "of barter.", [10, 10], "barter"],
     ["a word the browser selected itself", "much higher interest", [5, 11], "higher"],
+    ["a caret after a decimal", "A BMI below 18.5", [16, 16], "18.5"],
+    ["a caret after a number with separators", "could print 8,000", [17, 17], "8,000"],
+    ["the space after a percentage", "c) 96.5% ", [8, 9], "96.5"],
+    ["a caret after a hyphenated term", "nation-state", [12, 12], "state"],
   ])("with %s selects the word", (_case, words, caret, expected) => {
     const container = document.createElement("div");
     container.innerHTML = '<div class="textLayer"><span></span></div>';

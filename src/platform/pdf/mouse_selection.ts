@@ -391,8 +391,8 @@ function spotInRow(
   return before && !backwards ? endOf(target) : startOf(target);
 }
 
-/** A letter of a word, for a double click's word: not a space, nor the punctuation after it. */
-const WORD_LETTER = /[\p{L}\p{N}\p{M}'’-]/u;
+/** Words as the browser breaks them: numbers like "18.5" whole, hyphenated terms apart. */
+const WORDS = new Intl.Segmenter(undefined, { granularity: "word" });
 
 /**
  * A double click on the right half of a run's last letter selects nothing in Chromium:
@@ -409,11 +409,17 @@ export function selectWordOnDoubleClick(container: HTMLElement, signal: AbortSig
       const selection = document.getSelection();
       if (!text || !selection || selection.toString().trim() !== "") return;
       const letters = text.textContent ?? "";
-      let end = selection.focusNode === text ? selection.focusOffset : letters.length;
-      while (end > 0 && !WORD_LETTER.test(letters[end - 1] ?? "")) end--;
-      let start = end;
-      while (start > 0 && WORD_LETTER.test(letters[start - 1] ?? "")) start--;
-      if (start < end) selection.setBaseAndExtent(text, start, text, end);
+      const end = selection.focusNode === text ? selection.focusOffset : letters.length;
+      // The last word that starts before the caret, as the browser's own word breaking
+      // finds words elsewhere in the run ("18.5", "1,000" and "don't" whole, "nation" and
+      // "state" apart, CJK by dictionary).
+      let word: Intl.SegmentData | undefined;
+      for (const s of WORDS.segment(letters)) {
+        if (s.index >= end) break;
+        if (s.isWordLike) word = s;
+      }
+      if (word)
+        selection.setBaseAndExtent(text, word.index, text, word.index + word.segment.length);
     },
     { signal },
   );
