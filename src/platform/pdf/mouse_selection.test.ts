@@ -144,6 +144,22 @@ describe("a mouse press over no text", () => {
     expect(focusOf()).toEqual({ node: runs[run].firstChild, offset });
   });
 
+  it("on a page whose text is not drawn yet leaves the start to the browser", () => {
+    // The view's page is drawn, with its text; a second page just scrolled into view
+    // has only its blank so far.
+    const { container, runs } = view();
+    const next = document.createElement("div");
+    next.className = "page";
+    place(next, { left: 0, top: 810, right: 600, bottom: 1610 });
+    container.append(next);
+    document.getSelection()?.collapse(runs.b1.firstChild as Node, 8);
+    const press = { bubbles: true, buttons: 1, clientX: 20, clientY: 900 };
+    next.dispatchEvent(new PointerEvent("pointerdown", { ...press, pointerType: "mouse" }));
+    next.dispatchEvent(new MouseEvent("mousedown", { ...press, detail: 1 }));
+    vi.runAllTimers();
+    expect(focusOf()).toEqual({ node: runs.b1.firstChild, offset: 8 });
+  });
+
   it("off the pages (the scroll bar, say) leaves the selection as it is", () => {
     const { container, runs } = view();
     document

@@ -54,8 +54,9 @@ export function holdMouseSelectionEnd(container: HTMLElement, signal: AbortSigna
       if (!mouse || e.button !== 0 || e.detail !== 1 || !inBlankOfPage(e.target)) return;
       const at = { x: e.clientX, y: e.clientY };
       const from = held;
+      const page = (e.target as Element).closest(".page");
       setTimeout(() => {
-        placed = startBeside(container, at, from);
+        placed = startBeside(container, page, at, from);
         steered = null;
       }, 0);
     },
@@ -252,11 +253,14 @@ function clampInto(r: DOMRect, point: { x: number; y: number }): { x: number; y:
  */
 function startBeside(
   container: HTMLElement,
+  page: Element | null,
   point: { x: number; y: number },
   held: Range | null,
 ): Spot | null {
   const selection = document.getSelection();
-  const near = layerNear(container, point);
+  // The pressed page's own text: one not drawn yet is left to the browser.
+  const own = page?.querySelector(".textLayer");
+  const near = own ? { layer: own, at: clampInto(own.getBoundingClientRect(), point) } : null;
   if (!selection || !near) return null;
   const runs = placedRuns(near.layer);
   if (runs.length === 0) return null;
