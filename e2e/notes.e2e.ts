@@ -264,6 +264,77 @@ test.describe("on a desktop", () => {
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(last);
   });
 
+  test("Shift with Down and Up grows the selection a line at a time, onto the next page too", async ({
+    page,
+  }) => {
+    await openMoneyAndCredit(page, "mouse");
+    await untilSettled(page);
+    const scroller = page.locator(".documentViewScroller");
+    /** Where the selection's focus is: its page, and its caret's box. */
+    const focusAt = () =>
+      page.evaluate(() => {
+        const selection = window.getSelection();
+        const node = selection?.focusNode;
+        if (!selection || !node || node.nodeType !== Node.TEXT_NODE) return null;
+        const range = document.createRange();
+        range.setStart(node, selection.focusOffset);
+        const box = range.getBoundingClientRect();
+        const pageNumber = node.parentElement?.closest(".page")?.getAttribute("data-page-number");
+        return { page: Number(pageNumber), x: box.left, y: box.top, text: selection.toString() };
+      });
+    const word = async (pageNumber: number, words: RegExp) => {
+      const run = page
+        .locator(`.page[data-page-number="${pageNumber}"] .textLayer span:not(.markedContent)`, {
+          hasText: words,
+        })
+        .first();
+      await run.scrollIntoViewIfNeeded();
+      const box = await run.boundingBox();
+      if (!box) throw new Error(`no run ${words}`);
+      await page.mouse.dblclick(box.x + 3, box.y + box.height / 2);
+    };
+
+    await word(1, /^Money is used/);
+    const start = await focusAt();
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    await page.keyboard.press("Shift+ArrowDown");
+    const one = await focusAt();
+    await page.keyboard.press("Shift+ArrowDown");
+    const two = await focusAt();
+    await page.keyboard.press("Shift+ArrowUp");
+    const back = await focusAt();
+    if (!start || !one || !two || !back) throw new Error("no selection");
+    // The view stays where it was; each step is one line, in the column it began in.
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(one.y - start.y).toBeGreaterThan(5);
+    expect(one.y - start.y).toBeLessThan(40);
+    expect(two.y - one.y).toBeGreaterThan(5);
+    expect(two.y - one.y).toBeLessThan(40);
+    expect(back).toEqual(one);
+    for (const step of [one, two]) expect(Math.abs(step.x - start.x)).toBeLessThan(15);
+    expect(two.text.startsWith("Money")).toBe(true);
+    expect(two.text.split("\n").length).toBeGreaterThanOrEqual(3);
+
+    // From page 1's last line of text, down onto page 2's first.
+    const lastLine = await page
+      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)')
+      .evaluateAll((runs) => {
+        const shown = runs.filter(
+          (r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'),
+        );
+        const lowest = shown.reduce((a, b) =>
+          b.getBoundingClientRect().top > a.getBoundingClientRect().top ? b : a,
+        );
+        return lowest.textContent ?? "";
+      });
+    await word(1, new RegExp(`^${lastLine.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
+    await expect(
+      page.locator('.page[data-page-number="2"] .textLayer span').first(),
+    ).toBeAttached();
+    await page.keyboard.press("Shift+ArrowDown");
+    expect((await focusAt())?.page).toBe(2);
+  });
+
   test("a contents entry still takes the view to its section", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
     await untilSettled(page);

@@ -3,6 +3,7 @@
 // between its last two runs).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  extendByLineOnShiftArrow,
   holdMouseSelectionEnd,
   selectBlockOnTripleClick,
   selectWordOnDoubleClick,
@@ -294,5 +295,123 @@ describe("a double click at the very end of a run", () => {
     document.getSelection()?.setBaseAndExtent(text, caret[0], text, caret[1]);
     run.dispatchEvent(new MouseEvent("dblclick", { bubbles: true, detail: 2 }));
     expect(document.getSelection()?.toString()).toBe(expected);
+  });
+});
+
+describe("Shift with Down or Up at a page's edge", () => {
+  /**
+   * A page in view with one line, and the pages above and below it: `first` says whether
+   * the one above has text, `last` what follows it (text, or a page with a picture only
+   * or not drawn yet, then text).
+   */
+  function pages(first: "text" | "none", last: "text" | "picture" | "undrawn") {
+    const container = document.createElement("div");
+    place(container, { left: 0, top: 0, right: 800, bottom: 800 });
+    const page = (top: number, line: string | null, drawn = true) => {
+      const div = document.createElement("div");
+      div.className = "page";
+      place(div, { left: 0, top, right: 600, bottom: top + 700 });
+      if (drawn) {
+        const layer = document.createElement("div");
+        layer.className = "textLayer";
+        place(layer, { left: 0, top, right: 600, bottom: top + 700 });
+        if (line !== null)
+          run(layer, line, { left: 10, top: top + 100, right: 250, bottom: top + 120 });
+        div.append(layer);
+      }
+      container.append(div);
+      return div.querySelector("span");
+    };
+    const above = page(-710, first === "text" ? "Last line above." : null);
+    const middle = page(0, "The page in view.") as HTMLElement;
+    let below: HTMLElement | null = null;
+    if (last === "text") {
+      below = page(710, "First line below.");
+    } else {
+      // A page with a picture only, or one not drawn yet, before a page of text.
+      page(710, null, last !== "undrawn");
+      below = page(1420, "First line below.");
+    }
+    document.body.append(container);
+    extendByLineOnShiftArrow(container, stop.signal);
+    return { above, middle, below };
+  }
+
+  // A stand-in for layout: every letter of a run 10 px wide; nothing scrolls.
+  beforeEach(() => {
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      const run = this.startContainer.parentElement?.getBoundingClientRect();
+      return run
+        ? new DOMRect(run.left + this.startOffset * 10, run.top, 0, run.height)
+        : new DOMRect();
+    };
+    Element.prototype.scrollIntoView = () => {};
+    Object.assign(document, {
+      caretPositionFromPoint: (x: number, y: number) => {
+        const under = [...document.querySelectorAll(".textLayer span")].find((el) => {
+          const box = el.getBoundingClientRect();
+          return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+        });
+        if (!under?.firstChild) return null;
+        const at = Math.round((x - under.getBoundingClientRect().left) / 10);
+        return { offsetNode: under.firstChild, offset: at };
+      },
+    });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(Range.prototype, "getBoundingClientRect");
+    Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+    Reflect.deleteProperty(document, "caretPositionFromPoint");
+  });
+
+  const press = (key: string, init: KeyboardEventInit = { shiftKey: true }) => {
+    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+    document.body.dispatchEvent(event);
+    return event;
+  };
+
+  type Where = "above" | "middle" | "below";
+  it.each<[string, "text" | "none", "text" | "picture" | "undrawn", string, [Where, number]]>([
+    // The column the caret was in, its eighth letter, is kept.
+    ["down onto the next page's first line", "text", "text", "ArrowDown", ["below", 8]],
+    ["down over a page with only a picture", "text", "picture", "ArrowDown", ["below", 8]],
+    ["up onto the previous page's last line", "text", "text", "ArrowUp", ["above", 8]],
+    [
+      "down to the end of the text where the next page is not drawn yet",
+      "text",
+      "undrawn",
+      "ArrowDown",
+      ["middle", 17],
+    ],
+    [
+      "up to the start of the text where no page above has any",
+      "none",
+      "text",
+      "ArrowUp",
+      ["middle", 0],
+    ],
+  ])("goes %s", (_case, first, last, key, [where, offset]) => {
+    const runs = pages(first, last);
+    const text = runs.middle.firstChild as Node;
+    document.getSelection()?.setBaseAndExtent(text, 4, text, 8);
+    expect(press(key).defaultPrevented).toBe(true);
+    const selection = document.getSelection();
+    expect({ node: selection?.anchorNode, offset: selection?.anchorOffset }).toEqual({
+      node: text,
+      offset: 4,
+    });
+    expect(focusOf()).toEqual({ node: runs[where]?.firstChild, offset });
+  });
+
+  it.each<[string, KeyboardEventInit]>([
+    ["without Shift", {}],
+    ["with Ctrl as well", { shiftKey: true, ctrlKey: true }],
+  ])("leaves the key to the browser %s", (_case, init) => {
+    const { middle } = pages("text", "text");
+    const text = middle.firstChild as Node;
+    document.getSelection()?.setBaseAndExtent(text, 4, text, 8);
+    expect(press("ArrowDown", init).defaultPrevented).toBe(false);
+    expect(focusOf()).toEqual({ node: text, offset: 8 });
   });
 });

@@ -461,6 +461,108 @@ export function selectBlockOnTripleClick(container: HTMLElement, signal: AbortSi
   );
 }
 
+/**
+ * Shift with Up or Down grows the selection by a line, as in any text. Chromium's own
+ * line step gets lost among the text layer's boxes (each marked run is a box as large as
+ * the page): it stops at the end of the line, or lands on a box's corner at the top of
+ * the page and scrolls the view up there. The step is taken here instead: to the line
+ * above or below, on the next or previous page past a page's edge, keeping the column
+ * the first of a series of steps began in.
+ */
+export function extendByLineOnShiftArrow(container: HTMLElement, signal: AbortSignal): void {
+  let column: { x: number; node: Node; offset: number } | null = null;
+  container.ownerDocument.addEventListener(
+    "keydown",
+    (e) => {
+      if (!e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+      const down = e.key === "ArrowDown";
+      if (!down && e.key !== "ArrowUp") return;
+      const selection = document.getSelection();
+      const focus = selection?.focusNode;
+      if (!selection || !focus || container.closest("[inert]")) return;
+      const layer = textLayerOf(focus, container);
+      const caret = layer && caretBox(focus, selection.focusOffset);
+      if (!layer || !caret) return;
+      e.preventDefault();
+      const kept =
+        column?.node === focus && column.offset === selection.focusOffset ? column : null;
+      const x = kept ? kept.x : caret.left;
+      const line = lineNext(container, layer, caret, down);
+      if (!line) {
+        // Past the last line, or the first, as far as the text goes.
+        const runs = placedRuns(layer);
+        const edge = down ? runs.at(-1) : runs[0];
+        const spot = edge && (down ? endOf(edge.run) : startOf(edge.run));
+        if (spot) selection.extend(spot.node, spot.offset);
+        column = null;
+        return;
+      }
+      const spot = spotOnLine(line, x);
+      selection.extend(spot.node, spot.offset);
+      column = { x, node: spot.node, offset: spot.offset };
+    },
+    { signal },
+  );
+}
+
+/** The box of the caret at a point of a run's text; null elsewhere. */
+function caretBox(node: Node, offset: number): DOMRect | null {
+  if (node.nodeType !== Node.TEXT_NODE || !isTextRun(node.parentElement)) return null;
+  const range = document.createRange();
+  range.setStart(node, Math.min(offset, node.textContent?.length ?? 0));
+  const box = range.getBoundingClientRect();
+  if (box.height > 0) return box;
+  // Some engines give a collapsed range no box: the run's edge on that side.
+  const run = (node.parentElement as Element).getBoundingClientRect();
+  const x = offset === 0 ? run.left : run.right;
+  return new DOMRect(x, run.top, 0, run.height);
+}
+
+/**
+ * The line after (or before) the one `caret` is on, in `layer` or past its edge in the
+ * next page's (previous page's) layer that has text. Null at the end of the text, and
+ * where that page's text is not drawn yet.
+ */
+function lineNext(
+  container: HTMLElement,
+  layer: Element,
+  caret: DOMRect,
+  down: boolean,
+): PlacedRun[] | null {
+  const runs = placedRuns(layer);
+  const middle = caret.top + caret.height / 2;
+  const row = rowAt(runs, middle);
+  const top = row.length > 0 ? Math.min(...row.map(({ box }) => box.top)) : caret.top;
+  const here = down ? lineBelow(runs, middle + 0.25) : lineAbove(runs, top);
+  if (here.length > 0) return here;
+  const pages = [...container.querySelectorAll(".page")];
+  const page = layer.closest(".page");
+  const from = page ? pages.indexOf(page) : -1;
+  if (from < 0) return null;
+  for (let i = from + (down ? 1 : -1); i >= 0 && i < pages.length; i += down ? 1 : -1) {
+    const next = (pages[i] as Element).querySelector(".textLayer");
+    if (!next) return null;
+    const text = placedRuns(next);
+    // A page with no text (a picture, say) is stepped over.
+    if (text.length > 0) return down ? lineBelow(text, -Infinity) : lineAbove(text, Infinity);
+  }
+  return null;
+}
+
+/** The spot on `line` at column `x`, brought into view first so it can be hit. */
+function spotOnLine(line: PlacedRun[], x: number): Spot {
+  const pick = () =>
+    line.filter(({ run }) => run.getBoundingClientRect().left <= x).at(-1) ??
+    (line[0] as PlacedRun);
+  pick().run.scrollIntoView({ block: "nearest", inline: "nearest" });
+  const { run } = pick();
+  const box = run.getBoundingClientRect();
+  if (x < box.left) return startOf(run);
+  if (x >= box.right) return endOf(run);
+  const caret = caretAt(x, box.top + box.height / 2);
+  return caret && run.contains(caret.node) ? caret : endOf(run);
+}
+
 function textLayerOf(node: Node, container: HTMLElement): Element | null {
   const element = node instanceof Element ? node : node.parentElement;
   const layer = element?.closest(".textLayer");

@@ -23,6 +23,7 @@ import { type DocumentDownload, downloadDocument } from "./document_bytes";
 import { attachGestures } from "./gesture_input";
 import { linkActionFor } from "./link_rule";
 import {
+  extendByLineOnShiftArrow,
   holdMouseSelectionEnd,
   selectBlockOnTripleClick,
   selectWordOnDoubleClick,
@@ -234,6 +235,7 @@ export class PdfSession {
     holdMouseSelectionEnd(container, signal);
     selectBlockOnTripleClick(container, signal);
     selectWordOnDoubleClick(container, signal);
+    extendByLineOnShiftArrow(container, signal);
 
     this.#eventBus.on("pagesinit", () => {
       this.#boundCanvasesOfLaterPages();
