@@ -280,7 +280,13 @@ test.describe("on a desktop", () => {
         range.setStart(node, selection.focusOffset);
         const box = range.getBoundingClientRect();
         const pageNumber = node.parentElement?.closest(".page")?.getAttribute("data-page-number");
-        return { page: Number(pageNumber), x: box.left, y: box.top, text: selection.toString() };
+        return {
+          page: Number(pageNumber),
+          x: box.left,
+          y: box.top,
+          bottom: box.bottom,
+          text: selection.toString(),
+        };
       });
     const word = async (pageNumber: number, words: RegExp) => {
       const run = page
@@ -331,8 +337,37 @@ test.describe("on a desktop", () => {
     await expect(
       page.locator('.page[data-page-number="2"] .textLayer span').first(),
     ).toBeAttached();
+    // That line at the view's bottom edge: page 2's first is out of sight below.
+    await page.evaluate(() => {
+      const focus = window.getSelection()?.focusNode?.parentElement;
+      const scroller = document.querySelector(".documentViewScroller");
+      if (!focus || !scroller) return;
+      scroller.scrollBy(
+        0,
+        focus.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1,
+      );
+    });
+    const above = await focusAt();
     await page.keyboard.press("Shift+ArrowDown");
-    expect((await focusAt())?.page).toBe(2);
+    const below = await focusAt();
+    // Page 2's first line, brought into view and hit in the column the step began in.
+    const firstLine = await page
+      .locator('.page[data-page-number="2"] .textLayer span:not(.markedContent)')
+      .evaluateAll((runs) =>
+        Math.min(
+          ...runs
+            .filter((r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'))
+            .map((r) => r.getBoundingClientRect().top),
+        ),
+      );
+    if (!above || !below) throw new Error("no selection");
+    expect(below.page).toBe(2);
+    expect(Math.abs(below.y - firstLine)).toBeLessThan(3);
+    expect(Math.abs(below.x - above.x)).toBeLessThan(15);
+    const view = await scroller.evaluate((el) => el.getBoundingClientRect().toJSON());
+    const middle = (below.y + below.bottom) / 2;
+    expect(middle).toBeGreaterThan(view.top);
+    expect(middle).toBeLessThan(view.bottom);
   });
 
   test("a contents entry still takes the view to its section", async ({ page }) => {

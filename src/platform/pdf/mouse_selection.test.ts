@@ -274,7 +274,7 @@ it("a triple click selects its block's words, not the gaps reported around them"
   expect(document.getSelection()?.toString()).toBe("Formal credit");
 });
 
-describe("a double click at the very end of a run", () => {
+describe("a double click that leaves no word selected", () => {
   it.each<[string, string, [number, number], string]>([
     ["a caret after its last letter", "much higher interest", [20, 20], "interest"],
     ["the space after its last word", "Informal lenders charge ", [23, 24], "charge"],
@@ -284,7 +284,11 @@ describe("a double click at the very end of a run", () => {
     ["a caret after a number with separators", "could print 8,000", [17, 17], "8,000"],
     ["the space after a percentage", "c) 96.5% ", [8, 9], "96.5"],
     ["a caret after a hyphenated term", "nation-state", [12, 12], "state"],
-  ])("with %s selects the word", (_case, words, caret, expected) => {
+    // Chromium selects the space itself; the word before it is taken, not the run's last.
+    ["the space between two words", "much higher interest", [4, 5], "much"],
+    // A double click held and dragged on: the browser's selection by words is kept.
+    ["words the browser selected by a drag", "much higher interest", [0, 11], "much higher"],
+  ])("with %s selects the word(s)", (_case, words, caret, expected) => {
     const container = document.createElement("div");
     container.innerHTML = '<div class="textLayer"><span></span></div>';
     const run = container.querySelector("span") as HTMLElement;
@@ -298,7 +302,38 @@ describe("a double click at the very end of a run", () => {
   });
 });
 
-describe("Shift with Down or Up at a page's edge", () => {
+/**
+ * A page at `top` of `container`, 600 by 700, with its lines of runs ([text, left] each,
+ * 10 px a letter, 20 px tall, 30 px apart from 100 px down); `null`: its text not drawn
+ * yet. The runs, in reading order.
+ */
+function addPage(
+  container: Element,
+  top: number,
+  lines: [string, number][][] | null,
+): HTMLElement[] {
+  const div = document.createElement("div");
+  div.className = "page";
+  place(div, { left: 0, top, right: 600, bottom: top + 700 });
+  const runs: HTMLElement[] = [];
+  if (lines) {
+    const layer = document.createElement("div");
+    layer.className = "textLayer";
+    place(layer, { left: 0, top, right: 600, bottom: top + 700 });
+    for (const [i, line] of lines.entries()) {
+      const y = top + 100 + 30 * i;
+      for (const [text, left] of line)
+        runs.push(
+          run(layer, text, { left, top: y, right: left + 10 * text.length, bottom: y + 20 }),
+        );
+    }
+    div.append(layer);
+  }
+  container.append(div);
+  return runs;
+}
+
+describe("Shift with Down or Up", () => {
   /**
    * A page in view with one line, and the pages above and below it: `first` says whether
    * the one above has text, `last` what follows it (text, or a page with a picture only
@@ -307,34 +342,22 @@ describe("Shift with Down or Up at a page's edge", () => {
   function pages(first: "text" | "none", last: "text" | "picture" | "undrawn") {
     const container = document.createElement("div");
     place(container, { left: 0, top: 0, right: 800, bottom: 800 });
-    const page = (top: number, line: string | null, drawn = true) => {
-      const div = document.createElement("div");
-      div.className = "page";
-      place(div, { left: 0, top, right: 600, bottom: top + 700 });
-      if (drawn) {
-        const layer = document.createElement("div");
-        layer.className = "textLayer";
-        place(layer, { left: 0, top, right: 600, bottom: top + 700 });
-        if (line !== null)
-          run(layer, line, { left: 10, top: top + 100, right: 250, bottom: top + 120 });
-        div.append(layer);
-      }
-      container.append(div);
-      return div.querySelector("span");
-    };
-    const above = page(-710, first === "text" ? "Last line above." : null);
-    const middle = page(0, "The page in view.") as HTMLElement;
-    let below: HTMLElement | null = null;
+    const page = (top: number, lines: string[], drawn = true) =>
+      addPage(container, top, drawn ? lines.map((line) => [[line, 10]]) : null);
+    // The pages around it have two lines each: the step lands on the one nearest.
+    const above = page(-710, first === "text" ? ["First line above.", "Last line above."] : []);
+    const [middle] = page(0, ["The page in view."]) as [HTMLElement];
+    let below: HTMLElement[];
     if (last === "text") {
-      below = page(710, "First line below.");
+      below = page(710, ["First line below.", "Second line below."]);
     } else {
       // A page with a picture only, or one not drawn yet, before a page of text.
-      page(710, null, last !== "undrawn");
-      below = page(1420, "First line below.");
+      page(710, [], last !== "undrawn");
+      below = page(1420, ["First line below.", "Second line below."]);
     }
     document.body.append(container);
     extendByLineOnShiftArrow(container, stop.signal);
-    return { above, middle, below };
+    return { above: above.at(-1), middle, below: below[0] };
   }
 
   // A stand-in for layout: every letter of a run 10 px wide; nothing scrolls.
@@ -404,14 +427,69 @@ describe("Shift with Down or Up at a page's edge", () => {
     expect(focusOf()).toEqual({ node: runs[where]?.firstChild, offset });
   });
 
-  it.each<[string, KeyboardEventInit]>([
-    ["without Shift", {}],
-    ["with Ctrl as well", { shiftKey: true, ctrlKey: true }],
-  ])("leaves the key to the browser %s", (_case, init) => {
+  it.each<[string, string, KeyboardEventInit, boolean?]>([
+    ["Down without Shift", "ArrowDown", {}],
+    ["Down with Ctrl as well", "ArrowDown", { shiftKey: true, ctrlKey: true }],
+    // On a Mac: to the paragraph's end, and to the text's end.
+    ["Down with Alt as well", "ArrowDown", { shiftKey: true, altKey: true }],
+    ["Down with Cmd as well", "ArrowDown", { shiftKey: true, metaKey: true }],
+    ["Left with Shift, a letter on", "ArrowLeft", { shiftKey: true }],
+    ["Down with Shift once the reader has closed", "ArrowDown", { shiftKey: true }, true],
+  ])("leaves %s to the browser", (_case, key, init, closed) => {
     const { middle } = pages("text", "text");
+    if (closed) stop.abort();
     const text = middle.firstChild as Node;
     document.getSelection()?.setBaseAndExtent(text, 4, text, 8);
-    expect(press("ArrowDown", init).defaultPrevented).toBe(false);
+    expect(press(key, init).defaultPrevented).toBe(false);
     expect(focusOf()).toEqual({ node: text, offset: 8 });
+  });
+
+  describe("within a page's text", () => {
+    /**
+     * One page: a heading, an indented line of two runs (a change of font), a paragraph's
+     * short last line, and two longer lines. Every line 30 px apart.
+     */
+    const lines: [string, number][][] = [
+      [["The problem with barter", 10]], // 10..240
+      [
+        ["Barter system: ", 50], // 50..200
+        ["goods are swapped", 200], // 200..370
+      ],
+      [["using money.", 50]], // 50..170
+      [["Double coincidence of wants", 50]], // 50..320
+      [["must be exactly what is needed", 50]], // 50..350
+    ];
+    // Steps: a Shift+Down or Up, or a number: the focus moved on along its line that many
+    // letters, as the browser's own Shift+Right does.
+    type Step = "Down" | "Up" | number;
+    it.each<[string, [number, number], Step[], [number, number]]>([
+      ["down from left of an indented line, to its start", [0, 2], ["Down"], [1, 0]],
+      ["down into a line's second run, in the column", [0, 21], ["Down"], [2, 2]],
+      ["down past a short line's end, to its end", [2, 5], ["Down"], [3, 12]],
+      ["down through a short line, back in the column", [2, 5], ["Down", "Down", "Down"], [5, 20]],
+      [
+        "down again after moving along the line, in the new column",
+        [5, 5],
+        ["Up", 3, "Down"],
+        [5, 8],
+      ],
+      ["down past the last line, to the end of the text", [4, 5], ["Down", "Down"], [5, 30]],
+      ["up past the first line, to the start of the text", [2, 5], ["Up", "Up"], [0, 0]],
+    ])("goes %s", (_case, [from, offset], steps, [to, at]) => {
+      const container = document.createElement("div");
+      place(container, { left: 0, top: 0, right: 800, bottom: 800 });
+      const runs = addPage(container, 0, lines);
+      document.body.append(container);
+      extendByLineOnShiftArrow(container, stop.signal);
+      const text = (i: number) => runs[i]?.firstChild as Node;
+      document.getSelection()?.collapse(text(from), offset);
+      for (const step of steps) {
+        if (typeof step === "number") {
+          const selection = document.getSelection();
+          selection?.extend(selection.focusNode as Node, (selection.focusOffset ?? 0) + step);
+        } else expect(press(`Arrow${step}`).defaultPrevented).toBe(true);
+      }
+      expect(focusOf()).toEqual({ node: text(to), offset: at });
+    });
   });
 });
