@@ -395,8 +395,12 @@ function spotInRow(
   return before && !backwards ? endOf(target) : startOf(target);
 }
 
-/** Words as the browser breaks them: numbers like "18.5" whole, hyphenated terms apart. */
-const WORDS = new Intl.Segmenter(undefined, { granularity: "word" });
+/**
+ * Words as the browser breaks them: numbers like "18.5" whole, hyphenated terms apart.
+ * Made on the first double click that needs it, not as the reader's code loads: making
+ * one loads the engine's word-breaking data.
+ */
+let words: Intl.Segmenter | null = null;
 
 /**
  * A double click on the right half of a run's last letter selects nothing in Chromium:
@@ -418,7 +422,8 @@ export function selectWordOnDoubleClick(container: HTMLElement, signal: AbortSig
       // finds words elsewhere in the run ("18.5", "1,000" and "don't" whole, "nation" and
       // "state" apart, CJK by dictionary).
       let word: Intl.SegmentData | undefined;
-      for (const s of WORDS.segment(letters)) {
+      words ??= new Intl.Segmenter(undefined, { granularity: "word" });
+      for (const s of words.segment(letters)) {
         if (s.index >= end) break;
         if (s.isWordLike) word = s;
       }
