@@ -461,7 +461,8 @@ describe("Shift with Down or Up", () => {
     ];
     // Steps: a Shift+Down or Up, or a number: the focus moved on along its line that many
     // letters, as the browser's own Shift+Right does.
-    type Step = "Down" | "Up" | number;
+    // "Sideways": the zoomed view scrolled 100 px to the right, the page moving left.
+    type Step = "Down" | "Up" | "Sideways" | number;
     it.each<[string, [number, number], Step[], [number, number]]>([
       ["down from left of an indented line, to its start", [0, 2], ["Down"], [1, 0]],
       ["down into a line's second run, in the column", [0, 21], ["Down"], [2, 2]],
@@ -475,6 +476,12 @@ describe("Shift with Down or Up", () => {
       ],
       ["down past the last line, to the end of the text", [4, 5], ["Down", "Down"], [5, 30]],
       ["up past the first line, to the start of the text", [2, 5], ["Up", "Up"], [0, 0]],
+      [
+        "up after the view scrolled sideways, in the text's column",
+        [4, 5],
+        ["Down", "Sideways", "Up"],
+        [4, 5],
+      ],
     ])("goes %s", (_case, [from, offset], steps, [to, at]) => {
       const container = document.createElement("div");
       place(container, { left: 0, top: 0, right: 800, bottom: 800 });
@@ -487,6 +494,11 @@ describe("Shift with Down or Up", () => {
         if (typeof step === "number") {
           const selection = document.getSelection();
           selection?.extend(selection.focusNode as Node, (selection.focusOffset ?? 0) + step);
+        } else if (step === "Sideways") {
+          for (const el of container.querySelectorAll(".page, .textLayer, span")) {
+            const { left, top, right, bottom } = el.getBoundingClientRect();
+            place(el, { left: left - 100, top, right: right - 100, bottom });
+          }
         } else expect(press(`Arrow${step}`).defaultPrevented).toBe(true);
       }
       expect(focusOf()).toEqual({ node: text(to), offset: at });

@@ -491,7 +491,9 @@ export function extendByLineOnShiftArrow(container: HTMLElement, signal: AbortSi
       e.preventDefault();
       const kept =
         column?.node === focus && column.offset === selection.focusOffset ? column : null;
-      const x = kept ? kept.x : caret.left;
+      // Measured from the page's left edge, so a view scrolled sideways between two
+      // steps keeps the column in the text, not in the window.
+      const x = kept ? kept.x : caret.left - layer.getBoundingClientRect().left;
       const line = lineNext(container, layer, caret, down);
       if (!line) {
         // Past the last line, or the first, as far as the text goes.
@@ -554,13 +556,18 @@ function lineNext(
   return null;
 }
 
-/** The spot on `line` at column `x`, brought into view first so it can be hit. */
-function spotOnLine(line: PlacedRun[], x: number): Spot {
-  const pick = () =>
-    line.filter(({ run }) => run.getBoundingClientRect().left <= x).at(-1) ??
-    (line[0] as PlacedRun);
-  pick().run.scrollIntoView({ block: "nearest", inline: "nearest" });
-  const { run } = pick();
+/**
+ * The spot on `line` at `column` px from its page's left edge, brought into view first so
+ * it can be hit.
+ */
+function spotOnLine(line: PlacedRun[], column: number): Spot {
+  const first = (line[0] as PlacedRun).run;
+  const at = () => (first.closest(".textLayer")?.getBoundingClientRect().left ?? 0) + column;
+  const pick = (x: number) =>
+    line.filter(({ run }) => run.getBoundingClientRect().left <= x).at(-1)?.run ?? first;
+  pick(at()).scrollIntoView({ block: "nearest", inline: "nearest" });
+  const x = at();
+  const run = pick(x);
   const box = run.getBoundingClientRect();
   if (x < box.left) return startOf(run);
   if (x >= box.right) return endOf(run);
