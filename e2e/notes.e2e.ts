@@ -16,6 +16,23 @@ async function openMoneyAndCredit(page: Page, by: "touch" | "mouse" = "touch"): 
   });
 }
 
+/** The runs of a page's text layer (not the boxes of its marked content). */
+function textRuns(page: Page, pageNumber: number, words?: RegExp) {
+  return page.locator(
+    `.page[data-page-number="${pageNumber}"] .textLayer span:not(.markedContent)`,
+    words ? { hasText: words } : {},
+  );
+}
+
+/** The first run of a page's text matching `words`, scrolled into view, and its box. */
+async function runInView(page: Page, pageNumber: number, words: RegExp) {
+  const run = textRuns(page, pageNumber, words).first();
+  await run.scrollIntoViewIfNeeded();
+  const box = await run.boundingBox();
+  if (!box) throw new Error(`no run ${words}`);
+  return { run, box };
+}
+
 interface AxNode {
   role?: { value: string };
   name?: { value: string };
@@ -79,14 +96,7 @@ test.describe("on a desktop", () => {
 
   test("dragging across a tagged paragraph selects its words in order", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
-    const first = page
-      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
-        hasText: /^Money is used/,
-      })
-      .first();
-    await first.scrollIntoViewIfNeeded();
-    const box = await first.boundingBox();
-    if (!box) throw new Error("no text layer");
+    const { box } = await runInView(page, 1, /^Money is used/);
     await page.mouse.move(box.x + 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 2, box.y + box.height * 1.8, { steps: 10 });
@@ -112,12 +122,7 @@ test.describe("on a desktop", () => {
         });
       }
       await openMoneyAndCredit(page, "mouse");
-      const run = (text: RegExp) =>
-        page
-          .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
-            hasText: text,
-          })
-          .first();
+      const run = (text: RegExp) => textRuns(page, 1, text).first();
       await run(/^barter$/).scrollIntoViewIfNeeded();
       const boxOf = async (text: RegExp) => {
         const box = await run(text).boundingBox();
@@ -229,14 +234,7 @@ test.describe("on a desktop", () => {
   }) => {
     await openMoneyAndCredit(page, "mouse");
     for (const words of [/^Money is used/, /^goods and services/, /^barter$/]) {
-      const run = page
-        .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
-          hasText: words,
-        })
-        .first();
-      await run.scrollIntoViewIfNeeded();
-      const box = await run.boundingBox();
-      if (!box) throw new Error(`no run ${words}`);
+      const { run, box } = await runInView(page, 1, words);
       await page.evaluate(() => window.getSelection()?.removeAllRanges());
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 3 });
       const { selected, paragraph } = await run.evaluate((el) => ({
@@ -251,14 +249,7 @@ test.describe("on a desktop", () => {
 
   test("a double click on a run's very last letter selects its word", async ({ page }) => {
     await openMoneyAndCredit(page, "mouse");
-    const run = page
-      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
-        hasText: /^Money is used/,
-      })
-      .first();
-    await run.scrollIntoViewIfNeeded();
-    const box = await run.boundingBox();
-    if (!box) throw new Error("no run");
+    const { run, box } = await runInView(page, 1, /^Money is used/);
     const last = ((await run.textContent()) ?? "").trim().split(/\s+/).at(-1);
     await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2, { clickCount: 2 });
     await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(last);
@@ -289,14 +280,7 @@ test.describe("on a desktop", () => {
         };
       });
     const word = async (pageNumber: number, words: RegExp) => {
-      const run = page
-        .locator(`.page[data-page-number="${pageNumber}"] .textLayer span:not(.markedContent)`, {
-          hasText: words,
-        })
-        .first();
-      await run.scrollIntoViewIfNeeded();
-      const box = await run.boundingBox();
-      if (!box) throw new Error(`no run ${words}`);
+      const { box } = await runInView(page, pageNumber, words);
       await page.mouse.dblclick(box.x + 3, box.y + box.height / 2);
     };
 
@@ -322,17 +306,13 @@ test.describe("on a desktop", () => {
     expect(two.text.split("\n").length).toBeGreaterThanOrEqual(3);
 
     // From page 1's last line of text, down onto page 2's first.
-    const lastLine = await page
-      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)')
-      .evaluateAll((runs) => {
-        const shown = runs.filter(
-          (r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'),
-        );
-        const lowest = shown.reduce((a, b) =>
-          b.getBoundingClientRect().top > a.getBoundingClientRect().top ? b : a,
-        );
-        return lowest.textContent ?? "";
-      });
+    const lastLine = await textRuns(page, 1).evaluateAll((runs) => {
+      const shown = runs.filter((r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'));
+      const lowest = shown.reduce((a, b) =>
+        b.getBoundingClientRect().top > a.getBoundingClientRect().top ? b : a,
+      );
+      return lowest.textContent ?? "";
+    });
     await word(1, new RegExp(`^${lastLine.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
     await expect(
       page.locator('.page[data-page-number="2"] .textLayer span').first(),
@@ -351,15 +331,13 @@ test.describe("on a desktop", () => {
     await page.keyboard.press("Shift+ArrowDown");
     const below = await focusAt();
     // Page 2's first line, brought into view and hit in the column the step began in.
-    const firstLine = await page
-      .locator('.page[data-page-number="2"] .textLayer span:not(.markedContent)')
-      .evaluateAll((runs) =>
-        Math.min(
-          ...runs
-            .filter((r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'))
-            .map((r) => r.getBoundingClientRect().top),
-        ),
-      );
+    const firstLine = await textRuns(page, 2).evaluateAll((runs) =>
+      Math.min(
+        ...runs
+          .filter((r) => r.textContent?.trim() && !r.closest('[aria-hidden="true"]'))
+          .map((r) => r.getBoundingClientRect().top),
+      ),
+    );
     if (!above || !below) throw new Error("no selection");
     expect(below.page).toBe(2);
     expect(Math.abs(below.y - firstLine)).toBeLessThan(3);
@@ -375,11 +353,7 @@ test.describe("on a desktop", () => {
     await untilSettled(page);
     const scroller = page.locator(".documentViewScroller");
     const before = await scroller.evaluate((el) => el.scrollTop);
-    const entry = page
-      .locator('.page[data-page-number="1"] .textLayer span:not(.markedContent)', {
-        hasText: /Credit and Its Terms/,
-      })
-      .first();
+    const entry = textRuns(page, 1, /Credit and Its Terms/).first();
     const box = await entry.boundingBox();
     if (!box) throw new Error("no contents entry");
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
