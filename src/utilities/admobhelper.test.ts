@@ -93,7 +93,9 @@ describe("AdmobHelper interstitials", () => {
     vi.advanceTimersByTime(1);
     expect(sdk.loads).toHaveLength(1);
     sdk.failLoad(); // 3rd: after 2 s
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(1999);
+    expect(sdk.loads).toHaveLength(0);
+    vi.advanceTimersByTime(1);
     expect(sdk.loads).toHaveLength(1);
     sdk.failLoad(); // 4th: no more automatic reloads
     vi.advanceTimersByTime(60_000);
