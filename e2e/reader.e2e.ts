@@ -384,10 +384,13 @@ test.describe("on a phone", () => {
     await page.touchscreen.tap(at.x, at.y);
     await page.touchscreen.tap(at.x, at.y);
     await expect.poll(() => level(page)).toBeCloseTo(2, 2);
-    const after = await spotAt(page, at);
-    expect(after?.page).toBe(before?.page);
-    expect(Math.abs((after?.x ?? 0) - (before?.x ?? 0))).toBeLessThan(3);
-    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(3);
+    const stillUnderFinger = async () => {
+      const now = await spotAt(page, at);
+      expect(now?.page).toBe(before?.page);
+      expect(Math.abs((now?.x ?? 0) - (before?.x ?? 0))).toBeLessThan(3);
+      expect(Math.abs((now?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(3);
+    };
+    await stillUnderFinger();
     // Re-rendered sharp for the new scale and the screen's pixel ratio.
     await expect
       .poll(() =>
@@ -402,6 +405,7 @@ test.describe("on a phone", () => {
     await page.touchscreen.tap(at.x, at.y);
     await expect.poll(() => level(page)).toBeCloseTo(1, 2);
     expect((await geometry(page)).scrollLeft).toBe(0);
+    await stillUnderFinger();
   });
 
   test("turned sideways while zoomed in, the view keeps the spot it showed", async ({ page }) => {

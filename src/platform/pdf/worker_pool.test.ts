@@ -75,9 +75,19 @@ describe("reader worker pool", () => {
     expect(threadOf(a).terminated).toBe(false);
     expect(threadOf(b).terminated).toBe(true);
     expect(pool.liveWorkerCount()).toBe(1);
-    // Giving back an ended worker again changes nothing.
-    pool.giveBackWorker(b, true);
-    expect(pool.liveWorkerCount()).toBe(1);
+  });
+
+  it("never keeps an ended worker as the spare, even with the spare's place free", () => {
+    const w = pool.takeWorker();
+    threadOf(w).start();
+    pool.giveBackWorker(w, false);
+    expect(threadOf(w).terminated).toBe(true);
+    // Given back a second time, now as reusable, while no spare is held.
+    pool.giveBackWorker(w, true);
+    expect(pool.liveWorkerCount()).toBe(0);
+    const next = pool.takeWorker();
+    expect(next).not.toBe(w);
+    expect(threadOf(next).terminated).toBe(false);
   });
 
   it("ends the spare once it has waited long enough, and starts afresh after", () => {

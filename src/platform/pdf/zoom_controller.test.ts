@@ -114,9 +114,14 @@ describe("ZoomController", () => {
     expect(surface.offset).toEqual({ x: 0, y: 0 });
   });
 
-  it("double tap zooms to 2 about the tapped spot, and a second one returns to 1", () => {
-    const { surface, zoom } = setup();
+  it("double tap zooms to 2 about the tapped spot, and a second one returns to 1 about it", () => {
+    // Five pages, so that no offset here is at an end of the column, where the
+    // clamping of the scroll alone would put the spot back under the finger.
+    const surface = new FakeColumn(VIEW, [page, page, page, page, page]);
+    const zoom = new ZoomController(surface);
+    zoom.setFit(FIT);
     surface.scrollTo({ x: 0, y: 900 }); // somewhere on page 2
+    expect(surface.offset.y).toBe(900);
     const tap = { x: 250, y: 400 };
     const spot = surface.spotAt(tap);
 
@@ -128,9 +133,7 @@ describe("ZoomController", () => {
     zoom.toggleAt(tap);
     expect(zoom.level).toBe(1);
     expect(surface.scale).toBeCloseTo(FIT, 12);
-    // Back at level 1 the page fits the width: no sideways scroll is possible.
-    expect(surface.offset.x).toBe(0);
-    expect(surface.spotAt(tap).y).toBeCloseTo(spot.y, 6);
+    expectSameSpot(spot, surface.spotAt(tap));
   });
 
   it("double tap from above level 2 also returns to 1", () => {
@@ -215,12 +218,18 @@ describe("ZoomController", () => {
     expect(surface.scale * page.width).toBeCloseTo(VIEW.width, 9);
   });
 
-  it("zooming back out from the far side never leaves the view scrolled past the page", () => {
+  it("zooming back out from the far side keeps the spot under the fingers at its height", () => {
     const { surface, zoom } = setup();
+    surface.scrollTo({ x: 0, y: 300 });
     zoom.zoomTo(3, { x: 380, y: 690 }); // bottom right corner
     expect(surface.offset.x).toBeGreaterThan(0);
-    zoom.zoomTo(1, { x: 10, y: 10 });
-    expect(surface.offset.x).toBe(0);
+    const at = { x: 10, y: 10 };
+    const spot = surface.spotAt(at);
+    zoom.zoomTo(1, at);
+    // Sideways the page fits the view again; down the column the spot stays put.
+    const back = surface.spotAt(at);
+    expect(back.index).toBe(spot.index);
+    expect(back.y).toBeCloseTo(spot.y, 6);
   });
 
   it("refits at level 1 when the view gets wider, keeping the top of the view", () => {
