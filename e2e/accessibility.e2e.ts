@@ -292,10 +292,20 @@ test.describe("in a desktop window, by keyboard", () => {
     await expect(reader).toBeFocused();
     await page.keyboard.press("Home");
     await expect.poll(() => reader.evaluate((el) => el.scrollTop)).toBe(0);
-    // Back, a control, keeps its own keys.
-    await page.getByRole("button", { name: "Back", exact: true }).focus();
+    // Back, a control, keeps its own keys: the focus stays on it, and the pages do not
+    // move, not even two frames on (a scroll by key is smooth, and starts in a frame).
+    const back = page.getByRole("button", { name: "Back", exact: true });
+    await back.focus();
     await page.keyboard.press("End");
-    expect(await reader.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(back).toBeFocused();
+    const scrolledAfterTwoFrames = () =>
+      reader.evaluate(
+        (el) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop))),
+          ),
+      );
+    expect(await scrolledAfterTwoFrames()).toBe(0);
   });
 
   test("a chapter opened by keyboard zooms with ctrl and plus at once", async ({ page }) => {

@@ -933,9 +933,10 @@ test.describe("on a phone", () => {
 
   test("a view closed at any moment while its document opens reports nothing", async ({ page }) => {
     const problems = await openReader(page, "fixtures/notes.pdf", "&start=hidden");
-    const consoleErrors: string[] = [];
+    // A view closed by the student is no failure: the reader warns of none either.
+    const reported: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") consoleErrors.push(m.text());
+      if (m.type() === "error" || m.type() === "warning") reported.push(m.text());
     });
     const toggle = page.getByRole("button", { name: "Toggle view" });
     // Once through, so the viewer's code is loaded and a worker is waiting.
@@ -960,10 +961,12 @@ test.describe("on a phone", () => {
     });
     await page.waitForTimeout(2_000);
     expect(problems.errors).toEqual([]);
-    expect(consoleErrors).toEqual([]);
+    expect(reported).toEqual([]);
     // And the view still opens and draws.
     await toggle.click();
     await expectFirstPageDrawn(page);
+    expect(problems.errors).toEqual([]);
+    expect(reported).toEqual([]);
   });
 
   test("a new src loads the new document from its top", async ({ page }) => {
