@@ -34,8 +34,12 @@ test("under the README's Content-Security-Policy every screen shows its pictures
       refused.push(`${e.violatedDirective} ${e.blockedURI}`),
     );
   });
-  await page.route("**/*", async (route) => {
-    if (route.request().resourceType() !== "document") return route.fallback();
+  // On every file of the app's own, as a host sends it: a worker runs under the policy
+  // its own script came with, not the page's. At the context, so that what the service
+  // worker fetches and keeps has it too.
+  const origin = new URL(test.info().project.use.baseURL ?? "").origin;
+  await page.context().route("**/*", async (route) => {
+    if (new URL(route.request().url()).origin !== origin) return route.fallback();
     const response = await route.fetch();
     await route.fulfill({
       response,
@@ -50,6 +54,21 @@ test("under the README's Content-Security-Policy every screen shows its pictures
   await tapCard(page, spokenTitle(SUBJECTS[0].chapters[0].title));
   await closeAd(page);
   await expect.poll(() => inkOnPage(page, 1), { timeout: 20_000 }).toBeGreaterThan(2_000);
+  // The reader's thread read the document under the policy: it is in force there (the
+  // probe is a request to a host the policy does not name; code run by the test itself
+  // is not held to the policy's rule on eval).
+  const reader = page.workers().find((w) => w.url().includes("reader_worker"));
+  expect(reader, "the reader's thread").toBeDefined();
+  const probe = await reader?.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        self.addEventListener("securitypolicyviolation", (e) => done(e.violatedDirective), {
+          once: true,
+        });
+        fetch("https://elsewhere.invalid/").catch(() => setTimeout(() => done("not refused"), 500));
+      }),
+  );
+  expect(probe).toBe("connect-src");
   await setOnline(page, false);
   await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await expectShown(topPage(page).getByRole("status").locator("img"));
