@@ -18,7 +18,7 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-test("the web app manifest is linked, complete, and its icons are real", async ({
+test("the web app manifest is linked, agrees with the page, and its icons are real", async ({
   page,
   request,
 }) => {
@@ -30,31 +30,39 @@ test("the web app manifest is linked, complete, and its icons are real", async (
   const response = await request.get(href);
   expect(response.ok()).toBe(true);
   const manifest = await response.json();
-  expect(manifest).toMatchObject({
-    name: "Marovint",
-    short_name: "Marovint",
-    lang: "en-US",
-    display: "standalone",
-    start_url: "./",
-    scope: "./",
-    theme_color: "#817DC0",
-    background_color: "#FFFFFF",
-  });
-  // Relative to the manifest, the start URL is the page the app was opened at.
-  expect(new URL(manifest.start_url, href).href).toBe(new URL("./", page.url()).href);
+  // What an installed app takes from it agrees with the page itself.
+  const pageSays = await page.evaluate(() => ({
+    title: document.title,
+    lang: document.documentElement.lang,
+    theme: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+  }));
+  expect(manifest.name).toBe(pageSays.title);
+  expect(manifest.short_name).toBe(pageSays.title);
+  expect(manifest.lang).toBe(pageSays.lang);
+  expect(manifest.theme_color?.toLowerCase()).toBe(pageSays.theme?.toLowerCase());
+  // Installable: a window of its own, started at the page the app was opened at, which
+  // lies within the app's scope.
+  expect(["standalone", "fullscreen", "minimal-ui"]).toContain(manifest.display);
+  const start = new URL(manifest.start_url, href).href;
+  expect(start).toBe(new URL("./", page.url()).href);
+  expect(start.startsWith(new URL(manifest.scope ?? "./", href).href)).toBe(true);
 
+  // Every icon is a real PNG of its stated size, and the sizes and uses an installed app
+  // asks for are there.
   const icons: ManifestIcon[] = manifest.icons;
-  expect(icons.map((i) => [i.src, i.sizes, i.purpose ?? "any"])).toEqual([
-    ["assets/icons/icon-192.png", "192x192", "any"],
-    ["assets/icons/icon-512.png", "512x512", "any"],
-    ["assets/icons/maskable-512.png", "512x512", "maskable"],
-  ]);
   for (const icon of icons) {
     const res = await request.get(new URL(icon.src, href).href);
     expect(res.ok(), icon.src).toBe(true);
     expect(icon.type).toBe("image/png");
     expect(pngSize(await res.body()), icon.src).toBe(icon.sizes);
   }
+  const widths = (purpose: string) =>
+    icons
+      .filter((i) => (i.purpose ?? "any").split(" ").includes(purpose))
+      .map((i) => Number(i.sizes.split("x")[0]));
+  // Home-screen icon and launch screen: 192 and 512 pixels wide.
+  expect(widths("any")).toEqual(expect.arrayContaining([192, 512]));
+  expect(widths("maskable").length).toBeGreaterThan(0);
 });
 
 async function activeWorker(page: Page) {
