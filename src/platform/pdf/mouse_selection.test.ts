@@ -427,17 +427,24 @@ describe("Shift with Down or Up", () => {
     expect(focusOf()).toEqual({ node: runs[where]?.firstChild, offset });
   });
 
-  it.each<[string, string, KeyboardEventInit, boolean?]>([
+  it.each<[string, string, KeyboardEventInit, ("closed" | "covered")?]>([
     ["Down without Shift", "ArrowDown", {}],
     ["Down with Ctrl as well", "ArrowDown", { shiftKey: true, ctrlKey: true }],
     // On a Mac: to the paragraph's end, and to the text's end.
     ["Down with Alt as well", "ArrowDown", { shiftKey: true, altKey: true }],
     ["Down with Cmd as well", "ArrowDown", { shiftKey: true, metaKey: true }],
     ["Left with Shift, a letter on", "ArrowLeft", { shiftKey: true }],
-    ["Down with Shift once the reader has closed", "ArrowDown", { shiftKey: true }, true],
-  ])("leaves %s to the browser", (_case, key, init, closed) => {
+    ["Down with Shift once the reader has closed", "ArrowDown", { shiftKey: true }, "closed"],
+    [
+      "Down with Shift while another screen covers the reader",
+      "ArrowDown",
+      { shiftKey: true },
+      "covered",
+    ],
+  ])("leaves %s to the browser", (_case, key, init, when) => {
     const { middle } = pages("text", "text");
-    if (closed) stop.abort();
+    if (when === "closed") stop.abort();
+    if (when === "covered") middle.closest(".page")?.parentElement?.setAttribute("inert", "");
     const text = middle.firstChild as Node;
     document.getSelection()?.setBaseAndExtent(text, 4, text, 8);
     expect(press(key, init).defaultPrevented).toBe(false);
