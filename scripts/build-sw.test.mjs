@@ -350,6 +350,16 @@ describe("the generated worker", () => {
       "older script",
     );
     expect(worker.network).toEqual([]);
+    // A second window opens on this build beside it: the older page still reads its own.
+    await worker.request(SCOPE, undefined, "navigate", "second-page");
+    worker.setWindows([
+      { url: `${SCOPE}index.html`, id: "older-page" },
+      { url: `${SCOPE}index.html`, id: "second-page" },
+    ]);
+    await worker.request(`${SCOPE}static/index-a1b2.js`, undefined, undefined, "second-page");
+    expect(await worker.request(olderScript, undefined, undefined, "older-page")).toBe(
+      "older script",
+    );
 
     // It is loaded again, from this build, in the same tab: the older page is gone once
     // the new one asks for its files. A newer build installing meanwhile keeps it all.
@@ -442,6 +452,12 @@ describe("the generated worker", () => {
     worker.setWindows([`${SCOPE}index.html`, `${SCOPE}?from=share`]);
     await worker.message("marovint:take-over");
     expect(worker.skipped()).toBe(0);
+    // Opened at a fragment, a window is the app's all the same.
+    for (const other of [`${SCOPE}#top`, `${SCOPE}index.html?from=share#top`]) {
+      worker.setWindows([`${SCOPE}index.html`, other]);
+      await worker.message("marovint:take-over");
+      expect(worker.skipped(), other).toBe(0);
+    }
     // Other pages of the same host are not the app's: another site, or a page of the
     // site within the app's folder (the app served at the root of its origin).
     worker.setWindows([`${SCOPE}index.html`, new URL("/elsewhere/", SCOPE).href]);
