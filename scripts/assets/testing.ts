@@ -335,15 +335,43 @@ export function pdfSource(bytes: Uint8Array): string {
 }
 
 /**
- * The fill colours text is drawn in, as "#rrggbb", read from the page content streams
- * of a PDF as pdfkit writes them (Flate-compressed, colours set with `scn`).
+ * Every run of text the PDF draws, with its colour and the colour of what lies under it:
+ * the last filled shape drawn before it whose box holds the run's start (a point a third
+ * of the way up its letters), or the white page. Reads the pages' content streams with
+ * their transforms, so a run is matched to the fills where they are on the page.
  */
-export function textColours(bytes: Uint8Array): Set<string> {
-  const colours = new Set<string>();
+export function textOnFills(bytes: Uint8Array): { text: string; under: string }[] {
+  type Matrix = [number, number, number, number, number, number];
+  const times = (m: Matrix, n: Matrix): Matrix => [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+  const apply = (m: Matrix, x: number, y: number) => ({
+    x: m[0] * x + m[2] * y + m[4],
+    y: m[1] * x + m[3] * y + m[5],
+  });
+  const hex = (rgb: number[]) =>
+    `#${rgb
+      .map((v) =>
+        Math.round(v * 255)
+          .toString(16)
+          .padStart(2, "0"),
+      )
+      .join("")}`.toUpperCase();
+  const runs: { text: string; under: string }[] = [];
   for (const ops of inflatedStreams(bytes)) {
     if (!ops.includes("BT")) continue;
-    const stack: string[] = [];
+    const fills: { x0: number; y0: number; x1: number; y1: number; colour: string }[] = [];
+    const stack: { ctm: Matrix; fill: string }[] = [];
+    let ctm: Matrix = [1, 0, 0, 1, 0, 0];
     let fill = "#000000";
+    let path: { x: number; y: number }[] = [];
+    let textMatrix: Matrix = [1, 0, 0, 1, 0, 0];
+    let size = 0;
     const numbers: number[] = [];
     // Only operators and plain numbers matter here; strings inside [..] TJ are skipped.
     for (const token of ops.replace(/\[[^\]]*\]|<[^>]*>|\([^)]*\)/g, " ").split(/\s+/)) {
@@ -351,20 +379,51 @@ export function textColours(bytes: Uint8Array): Set<string> {
         numbers.push(Number(token));
         continue;
       }
-      if (token === "q") stack.push(fill);
-      else if (token === "Q") fill = stack.pop() ?? fill;
-      else if ((token === "scn" || token === "rg") && numbers.length >= 3) {
-        const [r, g, b] = numbers.slice(-3).map((v) =>
-          Math.round(v * 255)
-            .toString(16)
-            .padStart(2, "0"),
+      const last = (k: number) => numbers.slice(-k);
+      if (token === "q") stack.push({ ctm, fill });
+      else if (token === "Q") ({ ctm, fill } = stack.pop() ?? { ctm, fill });
+      else if (token === "cm") ctm = times(last(6) as Matrix, ctm);
+      else if ((token === "scn" || token === "rg") && numbers.length >= 3)
+        fill = hex(numbers.slice(-3));
+      else if (token === "m" || token === "l") {
+        const [x, y] = last(2);
+        path.push(apply(ctm, x, y));
+      } else if (token === "c") {
+        const n = last(6);
+        path.push(...[0, 2, 4].map((i) => apply(ctm, n[i], n[i + 1])));
+      } else if (token === "re") {
+        const [x, y, w, h] = last(4);
+        path.push(apply(ctm, x, y), apply(ctm, x + w, y + h));
+      } else if (/^(f\*?|F|B\*?|b\*?)$/.test(token)) {
+        if (path.length) {
+          const xs = path.map((p) => p.x);
+          const ys = path.map((p) => p.y);
+          fills.push({
+            x0: Math.min(...xs),
+            y0: Math.min(...ys),
+            x1: Math.max(...xs),
+            y1: Math.max(...ys),
+            colour: fill,
+          });
+        }
+        path = [];
+      } else if (token === "n" || token === "S" || token === "s") path = [];
+      else if (token === "Tm") textMatrix = last(6) as Matrix;
+      else if (token === "Td") {
+        const [x, y] = last(2);
+        textMatrix = times([1, 0, 0, 1, x, y], textMatrix);
+      } else if (token === "Tf") size = last(1)[0];
+      else if (token === "TJ" || token === "Tj") {
+        const at = apply(times(textMatrix, ctm), 0.5, size / 3);
+        const under = fills.findLast(
+          (f) => at.x >= f.x0 && at.x <= f.x1 && at.y >= f.y0 && at.y <= f.y1,
         );
-        fill = `#${r}${g}${b}`.toUpperCase();
-      } else if (token === "TJ" || token === "Tj") colours.add(fill);
+        runs.push({ text: fill, under: under?.colour ?? "#FFFFFF" });
+      }
       numbers.length = 0;
     }
   }
-  return colours;
+  return runs;
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */

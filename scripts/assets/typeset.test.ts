@@ -10,7 +10,7 @@ import {
   openPdf,
   pageText,
   pdfSource,
-  textColours,
+  textOnFills,
 } from "./testing";
 import {
   columnWidths,
@@ -148,14 +148,14 @@ describe("typesetNote", () => {
     expect(last).toContain(`Found a mistake? Write to ${FEEDBACK_ADDRESS}`);
   });
 
-  it("draws all text at 4.5:1 or more, even on the darkest background behind text", async () => {
+  it("draws all text at 4.5:1 or more against what lies under it", async () => {
     const { bytes } = await typeset(SAMPLE);
-    const colours = [...textColours(bytes)];
-    // Body text, headings, links and the muted byline and page numbers at least.
-    expect(colours.length).toBeGreaterThanOrEqual(3);
-    // The table header's fill, darker than the title band and the page.
-    const darkest = "#E9E3FA";
-    const low = colours.filter((c) => contrast(c, darkest) < 4.5);
+    const runs = textOnFills(bytes);
+    // Body text, headings, links and the muted byline and page numbers at least, on the
+    // page, and on the title band and the table header's fill.
+    expect(new Set(runs.map((r) => r.text)).size).toBeGreaterThanOrEqual(3);
+    expect(new Set(runs.map((r) => r.under)).size).toBeGreaterThanOrEqual(3);
+    const low = runs.filter((r) => contrast(r.text, r.under) < 4.5);
     expect(low).toEqual([]);
   });
 
