@@ -37,13 +37,25 @@ test("under the README's Content-Security-Policy every screen shows its pictures
   // On every file of the app's own, as a host sends it: a worker runs under the policy
   // its own script came with, not the page's. At the context, so that what the service
   // worker fetches and keeps has it too.
+  // Refusals in a worker reach no listener of the page, so every refusal is also reported
+  // to an address of the test's own.
   const origin = new URL(test.info().project.use.baseURL ?? "").origin;
+  const reports: { blocked: string; directive: string }[] = [];
+  await page.context().route("**/__policy-report", async (route) => {
+    const report = JSON.parse(route.request().postData() ?? "{}")["csp-report"] ?? {};
+    reports.push({ blocked: report["blocked-uri"], directive: report["violated-directive"] });
+    await route.fulfill({ status: 204 });
+  });
   await page.context().route("**/*", async (route) => {
-    if (new URL(route.request().url()).origin !== origin) return route.fallback();
+    const url = new URL(route.request().url());
+    if (url.origin !== origin || url.pathname === "/__policy-report") return route.fallback();
     const response = await route.fetch();
     await route.fulfill({
       response,
-      headers: { ...response.headers(), "content-security-policy": POLICY },
+      headers: {
+        ...response.headers(),
+        "content-security-policy": `${POLICY}; report-uri /__policy-report`,
+      },
     });
   });
 
@@ -69,6 +81,10 @@ test("under the README's Content-Security-Policy every screen shows its pictures
       }),
   );
   expect(probe).toBe("connect-src");
+  // Its report comes in, after any other refusal's: there is none.
+  const isProbe = (r: { blocked: string }) => r.blocked.includes("elsewhere.invalid");
+  await expect.poll(() => reports.some(isProbe)).toBe(true);
+  expect(reports.filter((r) => !isProbe(r))).toEqual([]);
   await setOnline(page, false);
   await expect(topPage(page).getByText("No Internet Connection")).toBeVisible();
   await expectShown(topPage(page).getByRole("status").locator("img"));
