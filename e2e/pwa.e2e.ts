@@ -23,6 +23,10 @@ test("the web app manifest is linked, agrees with the page, and its icons are re
   request,
 }) => {
   await openApp(page);
+  // An installed app's launch screen comes before the splash: in the splash's colour.
+  const launch = await page
+    .getByTestId("splash")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   const link = page.locator('link[rel="manifest"]');
   await expect(link).toHaveCount(1);
   const href = await link.evaluate((el) => (el as HTMLLinkElement).href);
@@ -40,6 +44,9 @@ test("the web app manifest is linked, agrees with the page, and its icons are re
   expect(manifest.short_name).toBe(pageSays.title);
   expect(manifest.lang).toBe(pageSays.lang);
   expect(manifest.theme_color?.toLowerCase()).toBe(pageSays.theme?.toLowerCase());
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+  expect(rgb(manifest.background_color ?? "")).toBe(launch);
   // Installable: a window of its own, started at the page the app was opened at, which
   // lies within the app's scope.
   expect(["standalone", "fullscreen", "minimal-ui"]).toContain(manifest.display);
