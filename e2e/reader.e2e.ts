@@ -378,7 +378,14 @@ test.describe("on a phone", () => {
   test("double tap zooms to 2 about the tapped spot and back to 1", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);
-    const at = await onPage(page, 1, 420, 600);
+    // Away from the column's ends, where keeping the spot and keeping the scroll differ:
+    // page 1's lower half in view, above the top of page 2.
+    await scroller(page).evaluate((el) => {
+      const second = el.querySelector<HTMLElement>('.page[data-page-number="2"]');
+      el.scrollTop = (second?.offsetTop ?? 0) - 250;
+    });
+    await expect.poll(() => inkOnPage(page, 2), { timeout: 20_000 }).toBeGreaterThan(500);
+    const at = await onPage(page, 1, 420, 900);
     const before = await spotAt(page, at);
 
     await page.touchscreen.tap(at.x, at.y);
