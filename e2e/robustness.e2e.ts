@@ -360,6 +360,52 @@ for (const [part, pattern] of [
   });
 }
 
+test("a chapter left while the reader's thread script is still coming hands that download on", async ({
+  page,
+}) => {
+  const watch = watchConsole(page);
+  await instrument(page);
+  await page.clock.install();
+  const standIn = await plainPdf();
+  await page.route(CHAPTER_PDFS, (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body: standIn }),
+  );
+  // A slow link: the thread's script comes only when the test lets it.
+  let scriptRequests = 0;
+  let letScriptThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letScriptThrough = resolve;
+  });
+  await page.route("**/static/reader_worker-*.js", async (route) => {
+    scriptRequests++;
+    await held;
+    // A request whose thread was ended meanwhile is gone: nothing to answer.
+    await route.continue().catch(() => {});
+  });
+  await openHome(page);
+  const subject = SUBJECTS[2];
+  await openSubject(page, subject);
+  const documentFetched = page.waitForEvent("requestfinished", (r) => /\.pdf$/.test(r.url()));
+  await openChapter(page, subject, 0);
+  await documentFetched;
+  await expect.poll(() => scriptRequests).toBe(1);
+  // The document is in hand and waits on the thread, which is still downloading.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  await backToSubject(page, subject);
+  // Long past the wait given to a running thread to let go of its document.
+  await page.clock.fastForward(5_000);
+
+  await openChapter(page, subject, 1);
+  letScriptThrough();
+  await expect.poll(() => ink(page), { timeout: 15_000 }).toBeGreaterThan(500);
+  expect(scriptRequests).toBe(1);
+  expect(await workerCounts(page)).toEqual({ made: 1, live: 1 });
+  await backToSubject(page, subject);
+  await backToHome(page);
+  expect(watch.errors).toEqual([]);
+  expect(watch.strangers).toEqual([]);
+});
+
 // ---- ads that fail -----------------------------------------------------------------
 
 /** Longest automatic back-off (2 s) plus room for the simulated latency. */

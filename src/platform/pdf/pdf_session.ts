@@ -30,7 +30,7 @@ import {
 } from "./mouse_selection";
 import { ReaderL10n } from "./reader_l10n";
 import { foldTextOf } from "./text_runs";
-import { giveBackWorker, type ReaderWorker, takeWorker } from "./worker_pool";
+import { type ReaderWorker, releaseWorker, takeWorker } from "./worker_pool";
 import type { Point } from "./zoom";
 import { ZoomController, type ZoomSurface } from "./zoom_controller";
 
@@ -39,12 +39,6 @@ type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0];
 
 /** Largest canvas a page is drawn into; past it pdf.js stretches and adds a detail tile. */
 const MAX_CANVAS_PIXELS = 5_000_000;
-
-/**
- * How long a closed document's worker may take to let go of it. One still busy after
- * that (deep in a huge or hostile file) is ended rather than kept for the next chapter.
- */
-const RELEASE_WAIT_MS = 1_500;
 
 /** The folder of pdf.js's margin-note pictures, which the build copies beside the app. */
 const ICONS_PATH = `${import.meta.env.BASE_URL}static/pdfjs-icons/`;
@@ -362,8 +356,8 @@ export class PdfSession {
   }
 
   /**
-   * Destroys the loading task, and with it the document, then gives the worker back
-   * for the next document, or ends it if it does not let go of this one in time.
+   * Destroys the loading task, and with it the document, and hands the worker back for
+   * the next document (see releaseWorker for when it is ended instead).
    */
   #closeTask(): void {
     const task = this.#loadingTask;
@@ -371,22 +365,7 @@ export class PdfSession {
     this.#loadingTask = null;
     this.#worker = null;
     if (!worker) return;
-    if (!task) {
-      giveBackWorker(worker, true);
-      return;
-    }
-    let settled = false;
-    const release = (clean: boolean) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      giveBackWorker(worker, clean);
-    };
-    const timer = setTimeout(() => release(false), RELEASE_WAIT_MS);
-    task.destroy().then(
-      () => release(true),
-      () => release(false),
-    );
+    releaseWorker(worker, task ? task.destroy() : null);
   }
 
   /**

@@ -37,6 +37,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+function deferred(): { promise: Promise<void>; resolve(): void; reject(e: Error): void } {
+  let resolve = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 const threadOf = (w: { thread: Worker }) => w.thread as unknown as FakeWorker;
 
 describe("reader worker pool", () => {
@@ -145,5 +155,54 @@ describe("reader worker pool", () => {
     vi.advanceTimersByTime(pool.SPARE_WORKER_IDLE_MS);
     expect(FakeWorker.made[0].terminated).toBe(true);
     expect(pool.liveWorkerCount()).toBe(0);
+  });
+});
+
+describe("handing back a closed reader's worker", () => {
+  it("keeps a worker still fetching its script as the spare at once, for the next chapter", async () => {
+    const w = pool.takeWorker();
+    // The document's close settles only once the thread runs and answers, here 5 s on.
+    const letGo = deferred();
+    pool.releaseWorker(w, letGo.promise);
+    vi.advanceTimersByTime(5_000);
+    expect(threadOf(w).terminated).toBe(false);
+
+    const next = pool.takeWorker();
+    expect(next).toBe(w);
+    expect(FakeWorker.made).toHaveLength(1);
+
+    threadOf(w).start();
+    letGo.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    // The late close does not hand it back again while the next chapter reads with it.
+    expect(pool.takeWorker()).not.toBe(w);
+    vi.advanceTimersByTime(pool.SPARE_WORKER_IDLE_MS * 2);
+    expect(threadOf(w).terminated).toBe(false);
+  });
+
+  it.each([
+    ["lets go just in time is kept", 1_499, "resolve", false],
+    ["fails to let go is ended", 10, "reject", true],
+    ["never lets go is ended in the end", null, null, true],
+  ] as const)("a running worker that %s", async (_, after, how, ended) => {
+    const w = pool.takeWorker();
+    threadOf(w).start();
+    const letGo = deferred();
+    if (after !== null) {
+      setTimeout(() => (how === "resolve" ? letGo.resolve() : letGo.reject(new Error("x"))), after);
+    }
+    pool.releaseWorker(w, letGo.promise);
+    await vi.advanceTimersByTimeAsync(pool.RELEASE_WAIT_MS - 1);
+    expect(threadOf(w).terminated).toBe(ended && after !== null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(threadOf(w).terminated).toBe(ended);
+    expect(pool.takeWorker() === w).toBe(!ended);
+  });
+
+  it("gives a worker back at once when no document was opened on it", () => {
+    const w = pool.takeWorker();
+    threadOf(w).start();
+    pool.releaseWorker(w, null);
+    expect(pool.takeWorker()).toBe(w);
   });
 });

@@ -16,6 +16,12 @@
 /** How long a spare thread waits for the next document before it is ended. */
 export const SPARE_WORKER_IDLE_MS = 120_000;
 
+/**
+ * How long a thread may take to let go of a closed document. One still busy after that
+ * (deep in a huge or hostile file) is ended rather than kept for the next chapter.
+ */
+export const RELEASE_WAIT_MS = 1_500;
+
 export interface ReaderWorker {
   readonly thread: Worker;
   /**
@@ -25,12 +31,15 @@ export interface ReaderWorker {
   readonly failed: Promise<never>;
   /** Set once `failed` has rejected; such a thread is never handed out again. */
   readonly broken: boolean;
+  /** Set at the thread's first message: its script has been fetched and runs. */
+  readonly started: boolean;
   /** The reader library's handle on this thread, kept with it for the next document. */
   handle: { destroy(): void } | null;
 }
 
 interface PooledWorker extends ReaderWorker {
   broken: boolean;
+  started: boolean;
   ended: boolean;
 }
 
@@ -47,13 +56,27 @@ function startWorker(): PooledWorker {
     reject = r;
   });
   failed.catch(() => {});
-  const worker: PooledWorker = { thread, failed, broken: false, ended: false, handle: null };
+  const worker: PooledWorker = {
+    thread,
+    failed,
+    broken: false,
+    started: false,
+    ended: false,
+    handle: null,
+  };
   // Watched until the thread's first message, even while it is only a spare: a thread
   // whose script fails to load would otherwise sit there for good, since the reader
   // library waits on it forever.
   const watching = new AbortController();
   const { signal } = watching;
-  thread.addEventListener("message", () => watching.abort(), { signal });
+  thread.addEventListener(
+    "message",
+    () => {
+      worker.started = true;
+      watching.abort();
+    },
+    { signal },
+  );
   thread.addEventListener(
     "error",
     () => {
@@ -128,6 +151,37 @@ export function giveBackWorker(worker: ReaderWorker, reusable: boolean): void {
     return;
   }
   keepAsSpare(pooled);
+}
+
+/**
+ * Hands a thread back once its reader has closed. `letGo` settles once the reader
+ * library has closed the reader's document on the thread; null where it never opened
+ * one there.
+ *
+ * A thread whose script is still on its way holds nothing of the document but the
+ * request to open it, which it reads and drops once it runs. It goes back as the spare
+ * at once: ending it would stop its script's download, and on a slow link the next
+ * chapter would fetch all 1.2 MB again from the start. Only a thread that runs is given
+ * the time to let go, and ended if it takes longer.
+ */
+export function releaseWorker(worker: ReaderWorker, letGo: Promise<unknown> | null): void {
+  if (letGo === null || !worker.started) {
+    letGo?.catch(() => {});
+    giveBackWorker(worker, true);
+    return;
+  }
+  let settled = false;
+  const release = (clean: boolean) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    giveBackWorker(worker, clean);
+  };
+  const timer = setTimeout(() => release(false), RELEASE_WAIT_MS);
+  letGo.then(
+    () => release(true),
+    () => release(false),
+  );
 }
 
 /** Threads started and not yet ended, the spare included. */
