@@ -159,10 +159,12 @@ export function giveBackWorker(worker: ReaderWorker, reusable: boolean): void {
  * one there.
  *
  * A thread whose script is still on its way holds nothing of the document but the
- * request to open it, which it reads and drops once it runs. It goes back as the spare
- * at once: ending it would stop its script's download, and on a slow link the next
- * chapter would fetch all 1.2 MB again from the start. Only a thread that runs is given
- * the time to let go, and ended if it takes longer.
+ * request to open it. Once it runs it answers that request and drops it unparsed: the
+ * reader library asks for the parse only after the answer, and by then it has closed
+ * the document. So such a thread goes back as the spare at once. Ending it would stop
+ * its script's download, and on a slow link the next chapter would fetch all 1.2 MB
+ * again from the start. Only a thread that runs is given the time to let go, and ended
+ * if it takes longer.
  */
 export function releaseWorker(worker: ReaderWorker, letGo: Promise<unknown> | null): void {
   if (letGo === null || !worker.started) {
