@@ -197,6 +197,18 @@ function spotAt(page: Page, at: { x: number; y: number }) {
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The spot under a pinch's centre, on which page and where in PDF points, and the scroll. */
+interface PinchStart {
+  centre: Point;
+  spot: { page: number; x: number; y: number };
+  scrollTop: number;
+}
+
 async function pinch(
   cdp: CDPSession,
   centre: { x: number; y: number },
@@ -484,6 +496,73 @@ test.describe("on a phone", () => {
     await pinch(cdp, centre, 300, 20); // far past the bottom
     await expect.poll(() => level(page)).toBeCloseTo(1, 2);
     expect(await level(page)).toBeLessThanOrEqual(1);
+  });
+
+  test("a pinch begun while one finger scrolls keeps the spot under the fingers", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 600));
+    const scrollTop = () => scroller(page).evaluate((el) => el.scrollTop);
+    // The spot under the fingers' centre as the second finger lands, read in that very
+    // event: a scroll the first finger started may land a moment later.
+    await scroller(page).evaluate((el: HTMLElement, pdfWidth: number) => {
+      const w = window as unknown as { __pinchStart?: object };
+      const note = (e: TouchEvent) => {
+        if (e.touches.length !== 2 || w.__pinchStart) return;
+        const x = (e.touches[0].clientX + e.touches[1].clientX) / 2;
+        const y = (e.touches[0].clientY + e.touches[1].clientY) / 2;
+        for (const p of document.querySelectorAll<HTMLElement>(".pdfViewer .page")) {
+          const r = p.getBoundingClientRect();
+          if (y < r.top || y > r.bottom) continue;
+          const k = r.width / pdfWidth;
+          w.__pinchStart = {
+            centre: { x, y },
+            spot: { page: Number(p.dataset.pageNumber), x: (x - r.left) / k, y: (y - r.top) / k },
+            scrollTop: el.scrollTop,
+          };
+        }
+      };
+      el.addEventListener("touchstart", note, { capture: true });
+    }, PAGE.width);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    const box = await scroller(page).boundingBox();
+    if (!box) throw new Error("no view");
+    // One finger lands and moves: the browser starts a scroll, which it carries on
+    // once the second finger is down, since their moves can no longer be cancelled.
+    const first = { x: 150, y: box.y + 350 };
+    await touch("touchStart", [first]);
+    for (let i = 1; i <= 3; i++) await touch("touchMove", [{ x: first.x, y: first.y - i * 8 }]);
+    const a = { x: first.x, y: first.y - 24 };
+    const b = { x: 240, y: a.y };
+    await touch("touchStart", [a, b]);
+    const start = await page.evaluate(
+      () => (window as unknown as { __pinchStart: PinchStart }).__pinchStart,
+    );
+    // Spreading while sliding 120 px down the view.
+    for (let i = 1; i <= 12; i++) {
+      await touch("touchMove", [
+        { x: a.x - 5 * i, y: a.y + 10 * i },
+        { x: b.x + 5 * i, y: b.y + 10 * i },
+      ]);
+    }
+    const fingers = { x: start.centre.x, y: start.centre.y + 120 };
+    const offBy = async () => {
+      const at = await spotAt(page, fingers);
+      if (at?.page !== start.spot.page) return Number.POSITIVE_INFINITY;
+      return Math.hypot(at.x - start.spot.x, at.y - start.spot.y);
+    };
+    // Held still, the fingers have the spot under them once the browser's scroll is in.
+    await expect.poll(offBy).toBeLessThan(4);
+    // The browser did scroll under the pinch, or this shows nothing.
+    expect(Math.abs((await scrollTop()) - start.scrollTop)).toBeGreaterThan(60);
+
+    await touch("touchEnd", []);
+    await expect.poll(() => level(page)).toBeGreaterThan(1.3);
+    expect(await offBy()).toBeLessThan(4);
   });
 
   test("an internal link moves the view to its destination", async ({ page }) => {

@@ -215,6 +215,7 @@ export class PdfSession {
     container.addEventListener(
       "scroll",
       () => {
+        this.#zoom.noteGestureScroll();
         // At level 1 there is nothing to note, and nothing is read from the layout
         // while the student scrolls. Nor is the scroll a change of width makes noted.
         if (this.#zoom.level > 1 && container.clientWidth === this.#viewWidth) {

@@ -16,10 +16,15 @@ class FakeColumn implements ZoomSurface {
   preview: { ratio: number; translate: Point } | null = null;
   renders: number[] = [];
 
+  /** The view's size, the column's own: a test turning the phone changes only its own. */
+  readonly view: { width: number; height: number };
+
   constructor(
-    readonly view: { width: number; height: number },
+    view: { width: number; height: number },
     readonly pages: { width: number; height: number }[],
-  ) {}
+  ) {
+    this.view = { ...view };
+  }
 
   origin(index: number): Point {
     let y = 0;
@@ -184,6 +189,95 @@ describe("ZoomController", () => {
 
     zoom.endPinch();
     expectSameSpot(spot, surface.spotAt(end));
+  });
+
+  /** Where the preview shows the content point that was under `focus` when it began. */
+  function shownAt(surface: FakeColumn, startScroll: Point, focus: Point): Point {
+    const p = surface.preview;
+    if (!p) throw new Error("no preview while zooming");
+    const anchor = { x: startScroll.x + focus.x, y: startScroll.y + focus.y };
+    return {
+      x: anchor.x * p.ratio + p.translate.x - surface.offset.x,
+      y: anchor.y * p.ratio + p.translate.y - surface.offset.y,
+    };
+  }
+
+  it.each([
+    ["down the column", 1, { x: 0, y: -120 }],
+    ["up the column", 1, { x: 0, y: 200 }],
+    ["sideways and up, zoomed in", 2, { x: 80, y: -50 }],
+  ])(
+    "keeps the spot under the fingers while the browser scrolls under the pinch (%s)",
+    (_, level, drift) => {
+      // A finger that lands first and moves starts a scroll the browser carries on once
+      // the second finger is down: the view moves under the pinch.
+      const surface = new FakeColumn(VIEW, [page, page, page, page, page]);
+      const zoom = new ZoomController(surface);
+      zoom.setFit(FIT);
+      if (level > 1) zoom.zoomTo(level, { x: 0, y: 0 });
+      surface.scrollTo({ x: 100, y: 1500 });
+      const startScroll = surface.scroll();
+      const start = { x: 150, y: 300 };
+      const spot = surface.spotAt(start);
+      const end = { x: 170, y: 420 };
+
+      zoom.beginPinch(start);
+      zoom.updatePinch(1.4, { x: 160, y: 360 });
+      surface.scrollTo({ x: startScroll.x + drift.x, y: startScroll.y + drift.y });
+      expect(surface.offset).toEqual({ x: startScroll.x + drift.x, y: startScroll.y + drift.y });
+      zoom.noteGestureScroll();
+      const mid = shownAt(surface, startScroll, start);
+      expect(mid.x).toBeCloseTo(160, 9);
+      expect(mid.y).toBeCloseTo(360, 9);
+      zoom.updatePinch(1.45, end);
+      const shown = shownAt(surface, startScroll, start);
+      expect(shown.x).toBeCloseTo(end.x, 9);
+      expect(shown.y).toBeCloseTo(end.y, 9);
+
+      zoom.endPinch();
+      expect(zoom.level).toBeCloseTo(1.45 * level, 9);
+      expectSameSpot(spot, surface.spotAt(end));
+    },
+  );
+
+  it("a plain scroll during a ctrl+wheel burst moves the zoomed spot with the view", () => {
+    const surface = new FakeColumn(VIEW, [page, page, page, page, page]);
+    const zoom = new ZoomController(surface);
+    zoom.setFit(FIT);
+    surface.scrollTo({ x: 0, y: 1000 });
+    const startScroll = surface.scroll();
+    const at = { x: 200, y: 300 };
+    const spot = surface.spotAt(at);
+    for (let i = 0; i < 3; i++) zoom.wheel(1.25, at);
+    // The wheel turned without ctrl, within the burst: the student scrolls on.
+    surface.scrollTo({ x: 0, y: 1250 });
+    expect(surface.offset.y).toBe(1250);
+    zoom.noteGestureScroll();
+    const shown = shownAt(surface, startScroll, at);
+    expect(shown.y).toBeCloseTo(at.y - 250, 9);
+
+    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    expect(surface.preview).toBeNull();
+    expect(zoom.level).toBeCloseTo(1.25 ** 3, 9);
+    // What the stretched pages showed is what the redrawn ones show.
+    expectSameSpot(spot, surface.spotAt({ x: at.x, y: at.y - 250 }));
+  });
+
+  it("turned sideways under a held pinch, keeps the spot under the fingers", () => {
+    const { surface, zoom } = setup();
+    surface.scrollTo({ x: 0, y: 600 });
+    const fingers = { x: 200, y: 400 }; // right of the page's middle
+    const spot = surface.spotAt(fingers);
+    zoom.beginPinch(fingers);
+    zoom.updatePinch(2, fingers);
+    // The new width is reported with the fingers still down.
+    surface.view.width = 844;
+    surface.scrollTo(surface.offset);
+    zoom.setFit(844 / 816);
+    expect(surface.preview).toBeNull();
+    expect(zoom.level).toBe(2);
+    expect(surface.offset.x).toBeGreaterThan(0);
+    expectSameSpot(spot, surface.spotAt(fingers));
   });
 
   it("a pinch that ends where it started at the same level changes nothing", () => {

@@ -39,8 +39,13 @@ interface Gesture {
   focus: Point;
   /** How far that centre has moved since (fingers sliding while they pinch). */
   pan: Point;
+  /** The view's scroll offsets when the gesture began. */
   scroll: Point;
+  /** The page spot under `focus` when the gesture began; null before the first layout. */
+  anchor: PageSpot | null;
 }
+
+type PageSpot = { index: number; point: Point };
 
 /** A ctrl+wheel burst counts as finished once the wheel has been still this long. */
 export const WHEEL_SETTLE_MS = 180;
@@ -52,7 +57,7 @@ export class ZoomController {
   #gesture: Gesture | null = null;
   #wheelTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page spot at the view's top-left, noted as the student scrolled while zoomed. */
-  #rest: { index: number; point: Point } | null = null;
+  #rest: PageSpot | null = null;
 
   constructor(surface: ZoomSurface) {
     this.#surface = surface;
@@ -70,16 +75,25 @@ export class ZoomController {
    */
   setFit(fit: number): void {
     if (!(fit > 0) || fit === this.#fit) return;
-    this.#finishGesture();
     const first = this.#fit === 0;
+    // A gesture still held (the phone turned under the fingers, the window resized in a
+    // wheel burst) ends here, at the new width, with its spot under its centre. Ended
+    // at the old width first, inside the new view, its sideways place would be lost.
+    const g = this.#dropGesture();
+    if (g) this.#level = g.level;
     // By the time a wider view is reported, the browser has already pulled a sideways
     // scroll back to fit the old, now too narrow, pages: the spot noted before is the
     // one the student was reading.
-    const anchor = first ? null : (this.#rest ?? this.#anchor({ x: 0, y: 0 }));
+    let anchor = first ? null : (this.#rest ?? this.#anchor({ x: 0, y: 0 }));
+    let to: Point = { x: 0, y: 0 };
+    if (g?.anchor && !first) {
+      anchor = g.anchor;
+      to = { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y };
+    }
     this.#rest = null;
     this.#fit = fit;
     this.#surface.applyScale(fit * this.#level);
-    if (anchor) this.#place(anchor, { x: 0, y: 0 });
+    if (anchor) this.#place(anchor, to);
     else this.#surface.scrollTo({ x: 0, y: 0 });
   }
 
@@ -92,10 +106,23 @@ export class ZoomController {
     this.#rest = this.#level > MIN_ZOOM ? this.#anchor({ x: 0, y: 0 }) : null;
   }
 
+  /**
+   * The view scrolled, at any level. Under a pinch that is the browser's doing: a finger
+   * that landed first and moved had started a scroll, which the browser carries on with
+   * both fingers down (their moves can no longer be cancelled). The stretched preview
+   * makes up for it, so the spot under the fingers stays there.
+   */
+  noteGestureScroll(): void {
+    const g = this.#gesture;
+    if (g?.kind === "pinch") this.#preview(g);
+  }
+
   /** Zooms straight to `level` about a view point (double tap, keyboard). */
   zoomTo(level: number, focus: Point): void {
     this.#finishGesture();
-    this.#commit(clampZoom(level), focus, focus);
+    const target = clampZoom(level);
+    if (target === this.#level) return;
+    this.#commit(target, this.#fit > 0 ? this.#anchor(focus) : null, focus);
   }
 
   /** Double tap or double click at a view point. */
@@ -153,41 +180,76 @@ export class ZoomController {
       focus,
       pan: { x: 0, y: 0 },
       scroll: this.#surface.scroll(),
+      anchor: this.#fit > 0 ? this.#anchor(focus) : null,
     };
+  }
+
+  /** How far the view has scrolled since the gesture began. */
+  #drift(g: Gesture): Point {
+    const now = this.#surface.scroll();
+    return { x: now.x - g.scroll.x, y: now.y - g.scroll.y };
+  }
+
+  /**
+   * The view point where the preview shows the gesture's spot, and where the gesture
+   * leaves it. A pinch keeps it under the fingers, whatever the browser scrolled. A
+   * wheel burst lets it go with the view: a plain wheel turned during the burst is the
+   * student's own scroll.
+   */
+  #spotHeldAt(g: Gesture): Point {
+    if (g.kind === "pinch") return { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y };
+    const drift = this.#drift(g);
+    return { x: g.focus.x - drift.x, y: g.focus.y - drift.y };
   }
 
   #preview(g: Gesture): void {
     const ratio = g.level / this.#level;
     const anchor = { x: g.scroll.x + g.focus.x, y: g.scroll.y + g.focus.y };
-    this.#surface.showPreview({ ratio, translate: previewTranslation(anchor, ratio, g.pan) });
+    const at = this.#spotHeldAt(g);
+    const drift = this.#drift(g);
+    // The stretch moves the spot from where it was to where it is held, in content
+    // terms: the view's own scroll since the start is part of that move.
+    const move = { x: at.x - g.focus.x + drift.x, y: at.y - g.focus.y + drift.y };
+    this.#surface.showPreview({ ratio, translate: previewTranslation(anchor, ratio, move) });
   }
 
-  #finishGesture(): void {
+  /** Ends any gesture without applying it, and takes its preview off. */
+  #dropGesture(): Gesture | null {
     if (this.#wheelTimer !== null) clearTimeout(this.#wheelTimer);
     this.#wheelTimer = null;
     const g = this.#gesture;
-    if (!g) return;
+    if (!g) return null;
     this.#gesture = null;
     this.#surface.showPreview(null);
-    const target = { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y };
-    this.#commit(g.level, g.focus, target);
+    return g;
   }
 
-  /** Applies `level`, keeping what was under `from` (a view point) under `to`. */
-  #commit(level: number, from: Point, to: Point): void {
+  #finishGesture(): void {
+    const g = this.#gesture;
+    if (!g) return;
+    // Read while the preview still holds the scroll range.
+    const to = this.#spotHeldAt(g);
+    this.#dropGesture();
+    // The spot is the one the gesture began on: the view may have scrolled under the
+    // preview since, so the spot under its centre now is another.
+    this.#commit(g.level, g.anchor, to);
+  }
+
+  /** Applies `level`, putting the page spot `anchor` under the view point `to`. */
+  #commit(level: number, anchor: PageSpot | null, to: Point): void {
     if (this.#fit === 0) {
       this.#level = level;
       return;
     }
-    if (level === this.#level && from.x === to.x && from.y === to.y) return;
-    const anchor = this.#anchor(from);
-    this.#level = level;
-    this.#rest = null;
-    this.#surface.applyScale(this.#fit * level);
+    if (level !== this.#level) {
+      this.#level = level;
+      this.#rest = null;
+      this.#surface.applyScale(this.#fit * level);
+    }
     if (anchor) this.#place(anchor, to);
   }
 
-  #anchor(viewPoint: Point): { index: number; point: Point } | null {
+  #anchor(viewPoint: Point): PageSpot | null {
     const scroll = this.#surface.scroll();
     const content = { x: scroll.x + viewPoint.x, y: scroll.y + viewPoint.y };
     const page = this.#surface.pageAt(content);
@@ -195,7 +257,7 @@ export class ZoomController {
     return { index: page.index, point: toPagePoint(content, page.origin, this.#scale) };
   }
 
-  #place(anchor: { index: number; point: Point }, viewPoint: Point): void {
+  #place(anchor: PageSpot, viewPoint: Point): void {
     const origin = this.#surface.pageOrigin(anchor.index);
     if (!origin) return;
     this.#surface.scrollTo(scrollPlacing(anchor.point, origin, this.#scale, viewPoint));
