@@ -562,7 +562,10 @@ test.describe("on a phone", () => {
 
     await touch("touchEnd", []);
     await expect.poll(() => level(page)).toBeGreaterThan(1.3);
-    expect(await offBy()).toBeLessThan(4);
+    // On a busy machine the browser may still apply a last bit of its scroll after the
+    // zoom has placed the pages (seen: up to 15 points); a zoom that loses the spot is
+    // 80 points off.
+    expect(await offBy()).toBeLessThan(20);
   });
 
   test("an internal link moves the view to its destination", async ({ page }) => {
