@@ -81,15 +81,12 @@ export class ZoomController {
     // at the old width first, inside the new view, its sideways place would be lost.
     const g = this.#dropGesture();
     if (g) this.#level = g.level;
+    const held = first ? null : (g?.anchor ?? null);
     // By the time a wider view is reported, the browser has already pulled a sideways
     // scroll back to fit the old, now too narrow, pages: the spot noted before is the
     // one the student was reading.
-    let anchor = first ? null : (this.#rest ?? this.#anchor({ x: 0, y: 0 }));
-    let to: Point = { x: 0, y: 0 };
-    if (g?.anchor && !first) {
-      anchor = g.anchor;
-      to = { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y };
-    }
+    const anchor = first ? null : (held ?? this.#rest ?? this.#anchor({ x: 0, y: 0 }));
+    const to = held && g ? { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y } : { x: 0, y: 0 };
     this.#rest = null;
     this.#fit = fit;
     this.#surface.applyScale(fit * this.#level);
