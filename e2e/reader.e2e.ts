@@ -568,6 +568,40 @@ test.describe("on a phone", () => {
     expect(await offBy()).toBeLessThan(20);
   });
 
+  test("a scroll that lands while the pinching fingers are held still leaves the spot under them", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 600));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    const box = await scroller(page).boundingBox();
+    if (!box) throw new Error("no view");
+    const a = { x: 150, y: box.y + 300 };
+    const b = { x: 240, y: a.y };
+    const centre = { x: (a.x + b.x) / 2, y: a.y };
+    const spot = await spotAt(page, centre);
+    await touch("touchStart", [a, b]);
+    for (let i = 1; i <= 5; i++) {
+      await touch("touchMove", [
+        { x: a.x - 5 * i, y: a.y },
+        { x: b.x + 5 * i, y: b.y },
+      ]);
+    }
+    // The last of a scroll the browser started lands after the fingers' last move.
+    await scroller(page).evaluate(async (el) => {
+      el.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    const held = await spotAt(page, centre);
+    await touch("touchEnd", []);
+    expect(held?.page).toBe(spot?.page);
+    expect(Math.abs((held?.x ?? 0) - (spot?.x ?? 0))).toBeLessThan(4);
+    expect(Math.abs((held?.y ?? 0) - (spot?.y ?? 0))).toBeLessThan(4);
+  });
+
   test("an internal link moves the view to its destination", async ({ page }) => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);

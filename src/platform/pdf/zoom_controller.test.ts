@@ -240,28 +240,40 @@ describe("ZoomController", () => {
     },
   );
 
-  it("a plain scroll during a ctrl+wheel burst moves the zoomed spot with the view", () => {
-    const surface = new FakeColumn(VIEW, [page, page, page, page, page]);
-    const zoom = new ZoomController(surface);
-    zoom.setFit(FIT);
-    surface.scrollTo({ x: 0, y: 1000 });
-    const startScroll = surface.scroll();
-    const at = { x: 200, y: 300 };
-    const spot = surface.spotAt(at);
-    for (let i = 0; i < 3; i++) zoom.wheel(1.25, at);
-    // The wheel turned without ctrl, within the burst: the student scrolls on.
-    surface.scrollTo({ x: 0, y: 1250 });
-    expect(surface.offset.y).toBe(1250);
-    zoom.noteGestureScroll();
-    const shown = shownAt(surface, startScroll, at);
-    expect(shown.y).toBeCloseTo(at.y - 250, 9);
+  it.each([
+    ["once the wheel stops", false],
+    ["when the window is resized before the wheel stops", true],
+  ])(
+    "a plain scroll during a ctrl+wheel burst moves the zoomed spot with the view, %s",
+    (_, resized) => {
+      const surface = new FakeColumn(VIEW, [page, page, page, page, page]);
+      const zoom = new ZoomController(surface);
+      zoom.setFit(FIT);
+      surface.scrollTo({ x: 0, y: 1000 });
+      const startScroll = surface.scroll();
+      const at = { x: 200, y: 300 };
+      const spot = surface.spotAt(at);
+      for (let i = 0; i < 3; i++) zoom.wheel(1.25, at);
+      // The wheel turned without ctrl, within the burst: the student scrolls on.
+      surface.scrollTo({ x: 0, y: 1250 });
+      expect(surface.offset.y).toBe(1250);
+      zoom.noteGestureScroll();
+      const shown = shownAt(surface, startScroll, at);
+      expect(shown.y).toBeCloseTo(at.y - 250, 9);
 
-    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
-    expect(surface.preview).toBeNull();
-    expect(zoom.level).toBeCloseTo(1.25 ** 3, 9);
-    // What the stretched pages showed is what the redrawn ones show.
-    expectSameSpot(spot, surface.spotAt({ x: at.x, y: at.y - 250 }));
-  });
+      if (resized) {
+        surface.view.width = 500;
+        surface.scrollTo(surface.offset);
+        zoom.setFit(500 / 816);
+      } else {
+        vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+      }
+      expect(surface.preview).toBeNull();
+      expect(zoom.level).toBeCloseTo(1.25 ** 3, 9);
+      // What the stretched pages showed is what the redrawn ones show.
+      expectSameSpot(spot, surface.spotAt({ x: at.x, y: at.y - 250 }));
+    },
+  );
 
   it("turned sideways under a held pinch, keeps the spot under the fingers", () => {
     const { surface, zoom } = setup();

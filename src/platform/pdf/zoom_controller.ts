@@ -79,14 +79,17 @@ export class ZoomController {
     // A gesture still held (the phone turned under the fingers, the window resized in a
     // wheel burst) ends here, at the new width, with its spot under its centre. Ended
     // at the old width first, inside the new view, its sideways place would be lost.
-    const g = this.#dropGesture();
+    const g = this.#gesture;
+    // Read while the preview still holds the scroll range.
+    const heldAt = g ? this.#spotHeldAt(g) : null;
+    this.#dropGesture();
     if (g) this.#level = g.level;
     const held = first ? null : (g?.anchor ?? null);
     // By the time a wider view is reported, the browser has already pulled a sideways
     // scroll back to fit the old, now too narrow, pages: the spot noted before is the
     // one the student was reading.
     const anchor = first ? null : (held ?? this.#rest ?? this.#anchor({ x: 0, y: 0 }));
-    const to = held && g ? { x: g.focus.x + g.pan.x, y: g.focus.y + g.pan.y } : { x: 0, y: 0 };
+    const to = held && heldAt ? heldAt : { x: 0, y: 0 };
     this.#rest = null;
     this.#fit = fit;
     this.#surface.applyScale(fit * this.#level);
