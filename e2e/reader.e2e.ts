@@ -209,6 +209,16 @@ interface PinchStart {
   scrollTop: number;
 }
 
+/** Raw touch input for the page, and the document view's box to aim it at. */
+async function touchInput(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await scroller(page).boundingBox();
+  if (!box) throw new Error("no view");
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  return { touch, box };
+}
+
 async function pinch(
   cdp: CDPSession,
   centre: { x: number; y: number },
@@ -526,11 +536,7 @@ test.describe("on a phone", () => {
       };
       el.addEventListener("touchstart", note, { capture: true });
     }, PAGE.width);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-    const box = await scroller(page).boundingBox();
-    if (!box) throw new Error("no view");
+    const { touch, box } = await touchInput(page);
     // One finger lands and moves: the browser starts a scroll, which it carries on
     // once the second finger is down, since their moves can no longer be cancelled.
     const first = { x: 150, y: box.y + 350 };
@@ -574,11 +580,7 @@ test.describe("on a phone", () => {
     await openReader(page, "fixtures/notes.pdf");
     await expectFirstPageDrawn(page);
     await scroller(page).evaluate((el) => el.scrollTo(0, 600));
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-    const box = await scroller(page).boundingBox();
-    if (!box) throw new Error("no view");
+    const { touch, box } = await touchInput(page);
     const a = { x: 150, y: box.y + 300 };
     const b = { x: 240, y: a.y };
     const centre = { x: (a.x + b.x) / 2, y: a.y };
