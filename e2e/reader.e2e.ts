@@ -162,6 +162,36 @@ async function onPage(page: Page, pageNumber: number, x: number, y: number) {
   return { x: rect.left + x * k, y: rect.top + y * k };
 }
 
+/**
+ * Waits until page `pageNumber` has been drawn again at a width other than `oldWidth`,
+ * its text shown once more, and two frames more have passed for anything its drawing
+ * sets off.
+ */
+async function redrawnAt(page: Page, pageNumber: number, oldWidth: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ({ pageNumber, oldWidth }) => {
+          const div = document.querySelector<HTMLElement>(
+            `.page[data-page-number="${pageNumber}"]`,
+          );
+          const text = div?.querySelector<HTMLElement>(".textLayer");
+          return !!div && div.offsetWidth !== oldWidth && !!text && !text.hidden;
+        },
+        { pageNumber, oldWidth },
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+}
+
+const pageWidth = (page: Page, pageNumber: number) =>
+  page
+    .locator(`.page[data-page-number="${pageNumber}"]`)
+    .evaluate((el: HTMLElement) => el.offsetWidth);
+
 /** The number of the page that holds the keyboard focus, if any does. */
 function focusedPageNumber(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() =>
@@ -622,6 +652,23 @@ test.describe("on a phone", () => {
     await expect.poll(() => focusedPageNumber(page)).toBe("3");
     expect(page.url()).toBe(url);
     expect(await opened(page)).toEqual([]);
+  });
+
+  test("a link moves the focus once: a later redraw of its page leaves the focus where the student took it", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    const link = await linkCentre(page, LINKS.toPartThree);
+    await page.touchscreen.tap(link.x, link.y);
+    await expect.poll(() => focusedPageNumber(page)).toBe("3");
+    // On to the header, then the phone is turned: page 3 is drawn again at the new width.
+    const elsewhere = page.getByRole("button", { name: "Next document" });
+    await elsewhere.focus();
+    const width = await pageWidth(page, 3);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await redrawnAt(page, 3, width);
+    await expect(elsewhere).toBeFocused();
   });
 
   test("a contents link to a page not drawn yet stays at its heading once the page is drawn", async ({
@@ -1187,6 +1234,37 @@ test.describe("on a desktop", () => {
     await expect.poll(() => level(page)).toBeCloseTo(1, 2);
     expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   });
+
+  for (const { focus, change } of [
+    { focus: "a link in the notes", change: "Control+=" },
+    { focus: "a page's text", change: "Control+=" },
+    { focus: "a link in the notes", change: "a narrower window" },
+  ]) {
+    test(`with the focus on ${focus}, ${change} draws the pages again and leaves the focus there`, async ({
+      page,
+    }) => {
+      await openReader(page, "fixtures/notes.pdf");
+      await expectFirstPageDrawn(page);
+      await page.evaluate((focus) => {
+        const target =
+          focus === "a page's text"
+            ? document.querySelector<HTMLElement>('.page[data-page-number="1"] .textLayer')
+            : document.querySelector<HTMLElement>('.page[data-page-number="1"] .annotationLayer a');
+        if (!target) throw new Error(`nothing to focus for ${focus}`);
+        target.dataset.focusedByTest = "";
+        // As Tab gives it (text layers are in the tab order), past the view's own
+        // handling of pdf.js's calls to a text layer's focus.
+        HTMLElement.prototype.focus.call(target, { preventScroll: true });
+      }, focus);
+      const focused = page.locator("[data-focused-by-test]");
+      await expect(focused).toBeFocused();
+      const width = await pageWidth(page, 1);
+      if (change === "Control+=") await page.keyboard.press(change);
+      else await page.setViewportSize({ width: 800, height: 768 });
+      await redrawnAt(page, 1, width);
+      await expect(focused).toBeFocused();
+    });
+  }
 
   test("double click off the text zooms to 2 and back; the page refits when the window narrows", async ({
     page,

@@ -107,19 +107,44 @@ class ReaderLinkService extends PDFLinkService {
   }
 
   /**
+   * The page whose text is to take the keyboard focus when it is next drawn, or 0.
+   * pdf.js gives the focus to a link's destination page once that page's text is drawn,
+   * from a listener that waits for that page however long it takes. For a page drawn
+   * already, that is its next redraw: every zoom, every turn of the phone, long after the
+   * student has moved on. Its call goes through `gateLinkFocus`, which lets through only
+   * the one the latest link is waiting for.
+   */
+  #focusOnDraw = 0;
+
+  /**
    * pdf.js gives the keyboard focus to a link's destination page once that page is
    * drawn. A page drawn already is not drawn again, and the focus stayed on the link,
    * now out of sight: the next Tab, or a screen reader's next line, went back there.
    */
   override async goToDestination(dest: string | unknown[]): Promise<void> {
-    await super.goToDestination(dest as never);
+    this.#focusOnDraw = 0;
+    await super.goToDestination(dest);
     const viewer = this.pdfViewer as PDFViewer | null;
     if (!viewer) return;
-    const view = viewer.getPageView(viewer.currentPageNumber - 1) as
+    const pageNumber = viewer.currentPageNumber;
+    const view = viewer.getPageView(pageNumber - 1) as
       | { textLayer?: { div: HTMLElement } | null }
       | undefined;
     const text = view?.textLayer?.div;
-    if (text?.querySelector(".endOfContent")) text.focus({ preventScroll: true });
+    if (text?.querySelector(".endOfContent")) focusWithoutScroll(text);
+    else this.#focusOnDraw = pageNumber;
+  }
+
+  /** Whether the text of `pageNumber`, drawn just now, takes the focus a link left for it. */
+  takeFocusOnDraw(pageNumber: number): boolean {
+    if (this.#focusOnDraw !== pageNumber) return false;
+    this.#focusOnDraw = 0;
+    return true;
+  }
+
+  /** The student took the focus somewhere: no page drawn later takes it from there. */
+  dropFocusOnDraw(): void {
+    this.#focusOnDraw = 0;
   }
 }
 
@@ -135,20 +160,30 @@ function withoutCredentials(url: string): string {
   }
 }
 
-const inPlace = new WeakSet<HTMLElement>();
+/** Focuses `element` without scrolling it into view, past any focus of its own. */
+function focusWithoutScroll(element: HTMLElement): void {
+  HTMLElement.prototype.focus.call(element, { preventScroll: true });
+}
+
+const gated = new WeakSet<HTMLElement>();
 
 /**
- * After a link into the document, pdf.js gives the keyboard focus to the destination
- * page's text once that page is drawn, so that reading goes on from there. Focused the
- * plain way, the browser then scrolls the whole page into view: a page shorter than the
- * view (every page on a phone) comes back to its top, away from the heading the link
- * led to. The text layer's focus therefore never scrolls.
+ * pdf.js's only call to a text layer's `focus` is the one that follows a link (see
+ * `ReaderLinkService`), and it is let through only for the page the latest link is
+ * waiting for. Focused the plain way, the browser would also scroll the whole page into
+ * view: a page shorter than the view (every page on a phone) came back to its top, away
+ * from the heading the link led to. The focus therefore never scrolls.
  */
-function focusInPlace(textLayer: HTMLElement | undefined): void {
-  if (!textLayer || inPlace.has(textLayer)) return;
-  inPlace.add(textLayer);
-  const focus = textLayer.focus.bind(textLayer);
-  textLayer.focus = (options?: FocusOptions) => focus({ ...options, preventScroll: true });
+function gateLinkFocus(
+  textLayer: HTMLElement | undefined,
+  pageNumber: number,
+  links: ReaderLinkService,
+): void {
+  if (!textLayer || gated.has(textLayer)) return;
+  gated.add(textLayer);
+  textLayer.focus = () => {
+    if (links.takeFocusOnDraw(pageNumber)) focusWithoutScroll(textLayer);
+  };
 }
 
 export class PdfSession {
@@ -170,6 +205,7 @@ export class PdfSession {
   #firstPageDrawn = false;
   #failed = false;
   #viewWidth = 0;
+  #focusBeforeRedraw: HTMLElement | null = null;
   #destroyed = false;
 
   constructor(container: HTMLDivElement, viewerElement: HTMLDivElement, events: SessionEvents) {
@@ -238,9 +274,10 @@ export class PdfSession {
     });
     this.#eventBus.on(
       "pagerendered",
-      (evt: { source?: { textLayer?: { div: HTMLElement } | null } }) =>
-        focusInPlace(evt.source?.textLayer?.div),
+      (evt: { pageNumber: number; source?: { textLayer?: { div: HTMLElement } | null } }) =>
+        gateLinkFocus(evt.source?.textLayer?.div, evt.pageNumber, this.#linkService),
     );
+    this.#keepFocusOverRedraws(signal);
     this.#eventBus.on("pagerendered", (evt: RenderedPage) => {
       if (evt.cssTransform || evt.isDetailView) return;
       if (evt.source && drawnCoarse(evt.source)) this.#viewer.update();
@@ -501,6 +538,47 @@ export class PdfSession {
     );
   }
 
+  /**
+   * A new scale hides each page's text and links until they are drawn again, and the
+   * browser takes the focus away from a hidden element: a student on a link in the notes,
+   * or reading on from one, who zoomed found the focus on the page's body, Enter no longer
+   * following the link and a screen reader lost. The element is given the focus back
+   * once its layer shows again, unless the student has put it somewhere since.
+   */
+  #keepFocusOverRedraws(signal: AbortSignal): void {
+    const giveBack = () => {
+      const element = this.#focusBeforeRedraw;
+      if (!element) return;
+      if (!element.isConnected) {
+        this.#focusBeforeRedraw = null;
+        return;
+      }
+      // Its layer is not back yet.
+      if (element.closest("[hidden]")) return;
+      this.#focusBeforeRedraw = null;
+      const active = document.activeElement;
+      if (!active || active === document.body) focusWithoutScroll(element);
+    };
+    this.#eventBus.on("textlayerrendered", giveBack, { signal });
+    this.#eventBus.on("annotationlayerrendered", giveBack, { signal });
+    // Any focus the student gives, or a press anywhere, ends both the wait for a link's
+    // page and the wait to give the focus back.
+    const moved = () => {
+      this.#focusBeforeRedraw = null;
+      this.#linkService.dropFocusOnDraw();
+    };
+    document.addEventListener("focusin", moved, { capture: true, signal });
+    document.addEventListener("pointerdown", moved, { capture: true, signal });
+  }
+
+  /** Notes the element in the pages that has the focus, before they are drawn again. */
+  #holdFocusOverRedraw(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && this.#viewerElement.contains(active)) {
+      this.#focusBeforeRedraw = active;
+    }
+  }
+
   #watchLinks(signal: AbortSignal): void {
     const container = this.#container;
     const anchorOf = (target: EventTarget | null): HTMLAnchorElement | null => {
@@ -595,7 +673,9 @@ export class PdfSession {
         return div ? originOf(div) : null;
       },
       applyScale: (scale) => {
-        if (this.#document) viewer.currentScale = scale;
+        if (!this.#document) return;
+        this.#holdFocusOverRedraw();
+        viewer.currentScale = scale;
       },
       showPreview: (preview) => {
         if (preview) {
