@@ -14,6 +14,12 @@ import type { ZoomController } from "./zoom_controller";
 // A touch device fires a compatibility dblclick after a double tap; it has been handled.
 const TOUCH_SHADOW_MS = 800;
 
+// A finger that lands while the pages still glide on from a fling only stops them: the
+// browser fires no click for it, and it is no first half of a double tap either, or the
+// one deliberate tap after it would zoom. The pages count as gliding while they have
+// scrolled this recently with no finger on them (a fling scrolls them every frame).
+const GLIDE_MS = 100;
+
 export function attachGestures(
   container: HTMLElement,
   zoom: ZoomController,
@@ -22,6 +28,8 @@ export function attachGestures(
   const taps = new DoubleTapDetector();
   let pinch: { distance: number } | null = null;
   let lastTouchTime = Number.NEGATIVE_INFINITY;
+  let lastGlideTime = Number.NEGATIVE_INFINITY;
+  let fingers = 0;
 
   const toView = (clientX: number, clientY: number): Point => {
     const rect = container.getBoundingClientRect();
@@ -34,8 +42,11 @@ export function attachGestures(
 
   const onTouchStart = (e: TouchEvent) => {
     lastTouchTime = performance.now();
+    const stopsGlide = fingers === 0 && lastTouchTime - lastGlideTime < GLIDE_MS;
+    fingers = e.touches.length;
     if (e.touches.length === 1 && !pinch) {
-      taps.down(touchPoint(e.touches[0]), e.timeStamp);
+      if (stopsGlide) taps.cancel();
+      else taps.down(touchPoint(e.touches[0]), e.timeStamp);
       return;
     }
     taps.cancel();
@@ -61,6 +72,7 @@ export function attachGestures(
 
   const onTouchEnd = (e: TouchEvent) => {
     lastTouchTime = performance.now();
+    fingers = e.touches.length;
     if (pinch) {
       if (e.touches.length < 2) {
         pinch = null;
@@ -85,7 +97,8 @@ export function attachGestures(
     }
   };
 
-  const onTouchCancel = () => {
+  const onTouchCancel = (e: TouchEvent) => {
+    fingers = e.touches.length;
     taps.cancel();
     if (pinch) {
       pinch = null;
@@ -122,6 +135,13 @@ export function attachGestures(
 
   const passive = { passive: true, signal };
   const active = { passive: false, signal };
+  container.addEventListener(
+    "scroll",
+    () => {
+      if (fingers === 0) lastGlideTime = performance.now();
+    },
+    passive,
+  );
   container.addEventListener("touchstart", onTouchStart, passive);
   container.addEventListener("touchmove", onTouchMove, active);
   container.addEventListener("touchend", onTouchEnd, active);
