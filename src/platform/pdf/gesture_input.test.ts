@@ -34,50 +34,61 @@ describe("touches on the pages", () => {
     vi.advanceTimersByTime(40);
     container.dispatchEvent(touchEvent("touchend", [], [{ clientX: x, clientY: y }]));
   };
-  /** The pages glide on from a fling, scrolling every frame with no finger on them. */
-  const glide = () => {
-    for (let frame = 0; frame < 10; frame++) {
+  /** A finger drags the pages and lifts; `glides` frames of scroll follow with no finger on. */
+  const drag = (glides: number) => {
+    const from = { clientX: 100, clientY: 600 };
+    const to = { clientX: 100, clientY: 300 };
+    container.dispatchEvent(touchEvent("touchstart", [from]));
+    container.dispatchEvent(touchEvent("touchmove", [to]));
+    container.dispatchEvent(new Event("scroll"));
+    container.dispatchEvent(touchEvent("touchend", [], [to]));
+    scrollFrames(glides);
+  };
+  /** The pages scroll every frame for `frames` frames. */
+  const scrollFrames = (frames: number) => {
+    for (let frame = 0; frame < frames; frame++) {
       container.dispatchEvent(new Event("scroll"));
       vi.advanceTimersByTime(16);
     }
   };
+  const doubleTap = () => {
+    tap(100, 100);
+    vi.advanceTimersByTime(150);
+    tap(104, 102);
+  };
 
   it.each([
     {
-      what: "a tap that stops gliding pages, then one more tap",
-      stillFor: 0,
-      pause: 150,
+      what: "a tap that stops pages gliding from a fling, and one more",
+      before: () => drag(10),
       zooms: 0,
     },
-    { what: "two taps on pages at rest", stillFor: 500, pause: 150, zooms: 1 },
-  ])("$what", ({ stillFor, pause, zooms }) => {
-    glide();
-    vi.advanceTimersByTime(stillFor);
-    tap(100, 100);
-    vi.advanceTimersByTime(pause);
-    tap(104, 102);
+    {
+      what: "two taps once a fling has come to rest",
+      before: () => {
+        drag(10);
+        vi.advanceTimersByTime(500);
+      },
+      zooms: 1,
+    },
+    { what: "two taps right after a drag with no glide", before: () => drag(0), zooms: 1 },
+    // A link, a key or a zoom scrolls the pages with no finger on them.
+    {
+      what: "two taps right after a scroll no finger made",
+      before: () => scrollFrames(10),
+      zooms: 1,
+    },
+  ])("$what", ({ before, zooms }) => {
+    before();
+    doubleTap();
     expect(toggleAt).toHaveBeenCalledTimes(zooms);
   });
 
-  it("after the tap that stopped the pages, a double tap zooms", () => {
-    glide();
+  it("after the tap that stopped gliding pages, a double tap zooms", () => {
+    drag(10);
     tap(100, 100);
     vi.advanceTimersByTime(500);
-    tap(100, 100);
-    vi.advanceTimersByTime(150);
-    tap(104, 102);
-    expect(toggleAt).toHaveBeenCalledTimes(1);
-  });
-
-  it("pages scrolled by a finger are not gliding once it lifts: two quick taps zoom", () => {
-    const at = [{ clientX: 100, clientY: 300 }];
-    container.dispatchEvent(touchEvent("touchstart", at));
-    glide();
-    container.dispatchEvent(touchEvent("touchend", [], at));
-    vi.advanceTimersByTime(20);
-    tap(100, 100);
-    vi.advanceTimersByTime(150);
-    tap(104, 102);
+    doubleTap();
     expect(toggleAt).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,9 +16,12 @@ const TOUCH_SHADOW_MS = 800;
 
 // A finger that lands while the pages still glide on from a fling only stops them: the
 // browser fires no click for it, and it is no first half of a double tap either, or the
-// one deliberate tap after it would zoom. The pages count as gliding while they have
-// scrolled this recently with no finger on them (a fling scrolls them every frame).
+// one deliberate tap after it would zoom. The pages count as gliding while, after a
+// finger dragged them, they have scrolled this recently with no finger on them (a fling
+// scrolls them every frame). Other scrolls (a link, a key, a zoom) are no glide.
 const GLIDE_MS = 100;
+// How far a finger goes before it drags the pages rather than taps; as the browser's.
+const DRAG_SLOP_PX = 12;
 
 export function attachGestures(
   container: HTMLElement,
@@ -30,6 +33,9 @@ export function attachGestures(
   let lastTouchTime = Number.NEGATIVE_INFINITY;
   let lastGlideTime = Number.NEGATIVE_INFINITY;
   let fingers = 0;
+  // Where the latest touch landed, and whether it has dragged the pages since.
+  let landedAt: Point | null = null;
+  let dragged = false;
 
   const toView = (clientX: number, clientY: number): Point => {
     const rect = container.getBoundingClientRect();
@@ -43,6 +49,10 @@ export function attachGestures(
   const onTouchStart = (e: TouchEvent) => {
     lastTouchTime = performance.now();
     const stopsGlide = fingers === 0 && lastTouchTime - lastGlideTime < GLIDE_MS;
+    if (fingers === 0) {
+      landedAt = touchPoint(e.touches[0]);
+      dragged = false;
+    }
     fingers = e.touches.length;
     if (e.touches.length === 1 && !pinch) {
       if (stopsGlide) taps.cancel();
@@ -66,7 +76,11 @@ export function attachGestures(
       const span = pinchSpan(touchPoint(e.touches[0]), touchPoint(e.touches[1]));
       zoom.updatePinch(span.distance / pinch.distance, span.centre);
     } else if (e.touches.length === 1) {
-      taps.move(touchPoint(e.touches[0]));
+      const at = touchPoint(e.touches[0]);
+      if (landedAt && Math.hypot(at.x - landedAt.x, at.y - landedAt.y) > DRAG_SLOP_PX) {
+        dragged = true;
+      }
+      taps.move(at);
     }
   };
 
@@ -138,7 +152,7 @@ export function attachGestures(
   container.addEventListener(
     "scroll",
     () => {
-      if (fingers === 0) lastGlideTime = performance.now();
+      if (fingers === 0 && dragged) lastGlideTime = performance.now();
     },
     passive,
   );
