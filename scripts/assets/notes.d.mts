@@ -19,7 +19,10 @@ export type Block =
   | { type: "answer"; line: number; number: number; letter: string; runs: Run[] };
 
 export interface Section {
+  /** Plain text, for the anchor and the contents list. */
   title: string;
+  /** The heading as written, **bold** kept. */
+  runs: Run[];
   /** Named destination of the section heading in the PDF. */
   id: string;
   line: number;

@@ -4,12 +4,16 @@
 // paragraphs with **bold**, bullets, numbered items, pipe tables, and the three closing
 // sections (revision points, multiple-choice questions, answer key). Anything the
 // typesetter would silently get wrong is refused here with the file and line, so a
-// broken note stops the build instead of shipping a broken PDF.
+// broken note stops the build instead of shipping a broken PDF. Where the dialect reads
+// the same text as Markdown does, it reads it the same way, so that a writer's Markdown
+// preview shows what the PDF will.
 
 export const CLOSING_SECTIONS = ["Quick Revision", "Practice Questions", "Answer Key"];
 const OPTION_LETTERS = ["a", "b", "c", "d"];
 const FRONT_MATTER_KEYS = ["code", "subject", "title"];
 const MAX_TABLE_COLUMNS = 3;
+/** Wider numbers than this would stick out past the page's left margin. */
+const MAX_ITEM_NUMBER = 99;
 
 export class NoteFormatError extends Error {
   /**
@@ -27,11 +31,31 @@ export class NoteFormatError extends Error {
 }
 
 /**
+ * Refuses the inline Markdown the notes do not have, which would otherwise be printed as
+ * it is typed: asterisks, underscores and backticks around words, and links.
+ * @param {string} text
+ * @param {(reason: string) => never} fail
+ */
+function refuseUnknownMarkup(text, fail) {
+  if (text.replaceAll("**", "").includes("*")) {
+    fail("a single * (italic, or a stray star) is not understood; use **bold** or plain text");
+  }
+  if (/(^|[^\p{L}\p{N}_])_[^_\s](?:[^_]*[^_\s])?_(?![\p{L}\p{N}_])/u.test(text)) {
+    fail("_italic_ is not understood; use **bold** or plain text");
+  }
+  if (text.includes("`")) fail("`code` is not understood; use plain text");
+  if (/\]\(/.test(text)) {
+    fail("links [text](address) are not understood; write the text alone");
+  }
+}
+
+/**
  * Splits inline text into runs of plain and **bold** text.
  * @param {string} text
  * @param {(reason: string) => never} fail
  */
 export function parseInline(text, fail) {
+  refuseUnknownMarkup(text, fail);
   const parts = text.split("**");
   if (parts.length % 2 === 0) fail("unbalanced ** (bold is opened but never closed)");
   /** @type {{ text: string, bold: boolean }[]} */
@@ -41,6 +65,11 @@ export function parseInline(text, fail) {
     runs.push({ text: part, bold: i % 2 === 1 });
   });
   return runs;
+}
+
+/** @param {{ text: string }[]} runs */
+function plainText(runs) {
+  return runs.map((r) => r.text).join("");
 }
 
 /** A stable, readable anchor name for a section heading. */
@@ -82,6 +111,8 @@ function parseFrontMatter(lines, file) {
 
 const TABLE_ROW = /^\|.*\|$/;
 const TABLE_RULE = /^\|(\s*:?-{3,}:?\s*\|)+$/;
+/** A |---| line as Markdown also takes it: outer pipes optional, any number of dashes. */
+const LOOSE_TABLE_RULE = /^\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?$/;
 const BULLET = /^[-*]\s+(.*)$/;
 const NUMBERED = /^(\d+)[.)]\s+(.*)$/;
 const OPTION = /^([a-z])[)]\s+(.*)$/i;
@@ -128,6 +159,9 @@ export function parseNote(source, file = "note.md") {
   let question = null; // the question whose options are being read
   /** @type {any} */
   let table = null;
+  // Whether the line above was a list item's or a question's own text, which an unindented
+  // line right below then goes on with, as it does in Markdown.
+  let itemOpen = false;
 
   const failAt = (line) => (reason) => {
     throw new NoteFormatError(file, line, reason);
@@ -169,6 +203,7 @@ export function parseNote(source, file = "note.md") {
     if (line === "") {
       flushParagraph();
       table = null;
+      itemOpen = false;
       // A blank line inside a list is tolerated; a new block type ends the list anyway.
       continue;
     }
@@ -176,11 +211,15 @@ export function parseNote(source, file = "note.md") {
     const heading = /^(#{1,6})\s*(.*)$/.exec(line);
     if (heading) {
       closeAll();
+      itemOpen = false;
       const level = heading[1].length;
       const text = heading[2].trim();
       if (!text) fail("empty heading");
       if (level === 1) {
-        section = { title: text, line: lineNo, blocks: [] };
+        // The title is kept as plain text for the anchor and the contents list; the
+        // heading itself is drawn from its runs, bold kept.
+        const runs = parseInline(text, fail);
+        section = { title: plainText(runs), runs, line: lineNo, blocks: [] };
         sections.push(section);
       } else if (level === 2) {
         if (!section) fail("a ## sub-heading must come after a # section heading");
@@ -198,6 +237,7 @@ export function parseNote(source, file = "note.md") {
       flushParagraph();
       closeQuestion();
       list = null;
+      itemOpen = false;
       if (!table) {
         const header = splitRow(line);
         const rule = lines[i + 1]?.trim() ?? "";
@@ -226,6 +266,11 @@ export function parseNote(source, file = "note.md") {
       continue;
     }
     if (table) fail("a table row must start and end with |");
+    // Markdown reads "A | B" over "--- | ---" as a table too; here it would be a paragraph.
+    const below = lines[i + 1]?.trim() ?? "";
+    if (line.includes("|") && below.includes("|") && LOOSE_TABLE_RULE.test(below)) {
+      fail("a table's rows must start and end with |, e.g. | A | B | over |---|---|");
+    }
 
     // Options belong to the question above them, in the questions section only.
     const option = OPTION.exec(line);
@@ -241,12 +286,21 @@ export function parseNote(source, file = "note.md") {
       continue;
     }
 
+    // As in Markdown, only a list that starts at 1 breaks into a paragraph: any other
+    // number there is a wrapped line that happens to start with one ("in\n1990. Since").
     const numbered = NUMBERED.exec(line);
-    if (numbered && !indented) {
+    const continuesParagraph = paragraph.length > 0 && numbered?.[1] !== "1";
+    if (numbered && !indented && !continuesParagraph) {
       flushParagraph();
       closeQuestion();
       const number = Number(numbered[1]);
       const text = numbered[2].trim();
+      if (number > MAX_ITEM_NUMBER) {
+        fail(
+          `a numbered item may go up to ${MAX_ITEM_NUMBER}; found ${number}. A paragraph that starts with a year and a full stop reads as a numbered item: reword its first line`,
+        );
+      }
+      itemOpen = true;
       if (kind === 1) {
         question = {
           type: "question",
@@ -285,11 +339,20 @@ export function parseNote(source, file = "note.md") {
         section.blocks.push(list);
       }
       list.items.push({ runs: parseInline(bullet[1].trim(), fail) });
+      itemOpen = true;
       continue;
     }
 
-    // An indented line right under a list item continues that item.
-    if (indented && paragraph.length === 0 && (list || question)) {
+    // An indented item (a list inside a list, say) would have its marker printed as text.
+    if (indented && (bullet || (numbered && !continuesParagraph))) {
+      fail(
+        "an indented - or 1. item is not understood (the notes have no lists inside lists); start it at the line's beginning",
+      );
+    }
+
+    // An indented line right under a list item continues that item, and so does an
+    // unindented one with no blank line between.
+    if (paragraph.length === 0 && (list || question) && (indented || itemOpen)) {
       if (question) {
         if (question.options.length > 0) {
           fail(`question ${question.number}: this line is neither an option nor part of one`);
@@ -303,6 +366,9 @@ export function parseNote(source, file = "note.md") {
 
     closeQuestion();
     list = null;
+    // Checked line by line so that the message names the line itself, not the
+    // paragraph's first; bold may still run across lines.
+    refuseUnknownMarkup(line, fail);
     if (paragraph.length === 0) paragraphLine = lineNo;
     paragraph.push(line);
   }

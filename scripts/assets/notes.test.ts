@@ -200,3 +200,103 @@ describe("parseNote on a broken note", () => {
     if (at !== undefined) expect(e.line).toBe(broken.split("\n").indexOf(at) + 1);
   });
 });
+
+describe("parseNote on Markdown that the dialect could show differently", () => {
+  // Each body goes in as a section of its own, before "# Water Stores". The note is then
+  // either read as a Markdown preview shows it, or refused at the line it cannot show so.
+  const withBody = (body: string) => SAMPLE.replace("# Water Stores", `${body}\n\n# Water Stores`);
+  const marked = (runs: { text: string; bold: boolean }[]) =>
+    runs.map((r) => (r.bold ? `**${r.text}**` : r.text)).join("");
+  const outline = (source: string) => {
+    const sections = parseNote(source, "tst1.md").sections;
+    return sections.slice(1, -4).flatMap((s) => [
+      `# ${s.title} #${s.id}`,
+      ...s.blocks.map((b) => {
+        if (b.type === "bullets")
+          return `bullets: ${b.items.map((i) => marked(i.runs)).join(" | ")}`;
+        if (b.type === "numbered") {
+          return `numbered: ${b.items.map((i) => `${i.number}. ${marked(i.runs)}`).join(" | ")}`;
+        }
+        return `${b.type}: ${"runs" in b ? marked(b.runs) : ""}`;
+      }),
+    ]);
+  };
+
+  const cases: {
+    name: string;
+    body: string;
+    reads?: string[];
+    refused?: { at: string; message: RegExp };
+  }[] = [
+    {
+      name: "a wrapped paragraph line that starts with a year",
+      body: "# Nepal\nNepal won democracy in\n1990. The king stayed on.",
+      reads: ["# Nepal #nepal", "paragraph: Nepal won democracy in 1990. The king stayed on."],
+    },
+    {
+      name: "a paragraph that starts with a year",
+      body: "# Nepal\n1990. Nepal won democracy.",
+      refused: { at: "1990. Nepal", message: /numbered item may go up to 99; found 1990/ },
+    },
+    {
+      name: "an unindented line right under a bullet",
+      body: "# Dams\n- Goals can conflict,\nbut a **dam** can uproot people.\n- Jobs matter.",
+      reads: [
+        "# Dams #dams",
+        "bullets: Goals can conflict, but a **dam** can uproot people. | Jobs matter.",
+      ],
+    },
+    {
+      name: "a bullet indented under a bullet",
+      body: "# Rights\n- Rights:\n  - freedom of speech",
+      refused: { at: "  - freedom", message: /lists inside lists/ },
+    },
+    {
+      name: "a numbered item indented under a bullet",
+      body: "# Rights\n- Steps:\n  1. register to vote",
+      refused: { at: "  1. register", message: /lists inside lists/ },
+    },
+    {
+      name: "a table without pipes at the row ends",
+      body: "# Measures\nMeasure | Meaning\n--- | ---\nIMR | Infant deaths",
+      refused: { at: "Measure |", message: /rows must start and end with \|/ },
+    },
+    {
+      name: "bold in a # section title",
+      body: "# The **Big** Idea\nText.",
+      reads: ["# The Big Idea #the-big-idea", "paragraph: Text."],
+    },
+    {
+      name: "italic on a paragraph's second line",
+      body: "# Water\nWater rises\nas *vapour*.",
+      refused: { at: "as *vapour*", message: /single \*/ },
+    },
+    {
+      name: "_italic_",
+      body: "# Water\nWater rises as _vapour_.",
+      refused: { at: "Water rises", message: /_italic_ is not understood/ },
+    },
+    {
+      name: "a link",
+      body: "# Reports\nSee the [UNDP](https://hdr.undp.org) report.",
+      refused: { at: "See the", message: /links \[text\]\(address\)/ },
+    },
+    {
+      name: "backticks in a bullet",
+      body: "# Reports\n- the `HDI` score",
+      refused: { at: "- the", message: /`code` is not understood/ },
+    },
+  ];
+
+  it.each(cases)("reads or refuses $name", ({ body, reads, refused }) => {
+    const source = withBody(body);
+    if (reads) {
+      expect(outline(source)).toEqual(reads);
+      return;
+    }
+    const { at, message } = refused as { at: string; message: RegExp };
+    const line = source.split("\n").findIndex((l) => l.startsWith(at)) + 1;
+    expect(() => parseNote(source, "tst1.md")).toThrow(message);
+    expect(() => parseNote(source, "tst1.md")).toThrow(new RegExp(`^tst1\\.md:${line}: `));
+  });
+});

@@ -498,7 +498,7 @@ const contentWidth = () => PAGE.width - PAGE.left - PAGE.right;
 function sectionHeading(ctx, section) {
   const x = PAGE.left;
   const style = ctx.style.section;
-  const lines = breakLines(ctx, [{ text: section.title }], style, contentWidth() - 12);
+  const lines = breakLines(ctx, section.runs, style, contentWidth() - 12);
   const h = lines.length * style.leading + 4;
   /** @type {Item} */
   const item = {
@@ -582,8 +582,17 @@ function list(ctx, block, style = ctx.style.body) {
       }),
     );
   });
+  // As with a paragraph's lines: a list's first line never sits alone at a page foot, nor
+  // its last at the top of the next page, cut off from the rest of its list.
+  if (items.length > 1) {
+    items[0].keep = true;
+    items[items.length - 2].keep = true;
+  }
   return items;
 }
+
+/** Tables of up to this many body rows are not split across pages when they fit on one. */
+const SHORT_TABLE_ROWS = 4;
 
 function table(ctx, block) {
   const style = ctx.style.small;
@@ -665,6 +674,14 @@ function table(ctx, block) {
       draw: (doc, top, tagger) => tagger.artifact(() => header.draw(doc, top, null)),
     };
     return it;
+  });
+  // A row alone reads as a stray line, not as part of a table: a page foot holds the
+  // header with at least two rows, and a split leaves at least two rows for the next
+  // page. A short table that fits on a page is kept whole.
+  const tall = rows.reduce((sum, r) => sum + r.h, header.h);
+  const whole = rows.length <= SHORT_TABLE_ROWS && tall <= PAGE.height - PAGE.top - PAGE.bottom;
+  rows.forEach((row, r) => {
+    row.keep = whole ? r < rows.length - 1 : r === 0 || r === rows.length - 2;
   });
   return [header, ...rows];
 }

@@ -379,6 +379,53 @@ describe("typesetNote", () => {
     expect(tags.filter((t) => t.role === "TR")).toHaveLength(46);
   });
 
+  it("keeps two rows or more at each side of a table split, and a short table whole", async () => {
+    // Tables of two to nine rows after prose of uneven length put page feet after the
+    // first, a middle and the last row of one table or another.
+    const sizes = Array.from({ length: 40 }, (_, t) => 2 + ((t * 5) % 8));
+    const body = sizes
+      .map((n, t) => {
+        const rows = Array.from({ length: n }, (_, r) => `| t${t}r${r} | ${prose(6, t + r)} |`);
+        return `## Part ${t + 1}\n${prose(8 + ((t * 13) % 40), t)}\n\n| Key | Value |\n|---|---|\n${rows.join("\n")}`;
+      })
+      .join("\n\n");
+    const { pdf } = await typeset(noteWith(`# Tables\n${body}`));
+    const pageOf = (token: string) =>
+      pdf.pages.find((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))?.number;
+    let split = 0;
+    sizes.forEach((n, t) => {
+      const pages = Array.from({ length: n }, (_, r) => pageOf(`t${t}r${r}`));
+      const perPage = [...new Set(pages)].map((p) => pages.filter((q) => q === p).length);
+      if (n <= 4) expect(perPage, `table ${t}: ${pages}`).toEqual([n]);
+      for (const count of perPage) expect(count, `table ${t}: ${pages}`).toBeGreaterThanOrEqual(2);
+      if (perPage.length > 1) split++;
+    });
+    expect(split).toBeGreaterThan(2);
+  });
+
+  it("never leaves one line of a list alone at a page foot or top", async () => {
+    // One-line items in lists of two to eleven after prose of uneven length.
+    const sizes = Array.from({ length: 40 }, (_, t) => 2 + ((t * 7) % 10));
+    const body = sizes
+      .map((n, t) => {
+        const items = Array.from({ length: n }, (_, r) => `- l${t}i${r} ${prose(3, t + r)}`);
+        return `## Part ${t + 1}\n${prose(8 + ((t * 13) % 40), t)}\n\n${items.join("\n")}`;
+      })
+      .join("\n\n");
+    const { pdf } = await typeset(noteWith(`# Lists\n${body}`));
+    const pageOf = (token: string) =>
+      pdf.pages.find((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))?.number;
+    let split = 0;
+    sizes.forEach((n, t) => {
+      const pages = Array.from({ length: n }, (_, r) => pageOf(`l${t}i${r}`));
+      const perPage = [...new Set(pages)].map((p) => pages.filter((q) => q === p).length);
+      for (const count of perPage) expect(count, `list ${t}: ${pages}`).toBeGreaterThanOrEqual(2);
+      if (perPage.length > 1) split++;
+    });
+    // The fixture does split lists, at more than one height of the page.
+    expect(split).toBeGreaterThanOrEqual(2);
+  });
+
   it("never leaves a heading as the last line of a page", async () => {
     // Many short sections of uneven length put headings at every height of the page.
     const body = Array.from(
