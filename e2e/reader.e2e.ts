@@ -1266,6 +1266,52 @@ test.describe("on a desktop", () => {
     });
   }
 
+  test("after a zoom, a link to a page drawn before it moves the focus to that page once drawn again", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    // Page 3 drawn, then out of view again.
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = el.querySelector<HTMLElement>('.page[data-page-number="3"]')?.offsetTop ?? 0;
+    });
+    await expect(page.locator('.page[data-page-number="3"] .textLayer .endOfContent')).toHaveCount(
+      1,
+    );
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const link = page.locator('.page[data-page-number="1"] .annotationLayer a').first();
+    await link.focus();
+    const width = await pageWidth(page, 1);
+    await page.keyboard.press("Control+=");
+    await redrawnAt(page, 1, width);
+    await expect(link).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedPageNumber(page)).toBe("3");
+  });
+
+  test("a zoom that takes the focused link's page out of view leaves the focus on the view", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/notes.pdf");
+    await expectFirstPageDrawn(page);
+    await page.locator('.page[data-page-number="1"] .annotationLayer a').first().focus();
+    // Page 1's foot at the top of the view; the zoom about a spot low on page 2.
+    await scroller(page).evaluate((el) => {
+      const second = el.querySelector<HTMLElement>('.page[data-page-number="2"]');
+      el.scrollTop = (second?.offsetTop ?? 0) - 40;
+    });
+    const box = await scroller(page).boundingBox();
+    if (!box) throw new Error("no view");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 60);
+    await page.keyboard.down("Control");
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up("Control");
+    await expect.poll(() => level(page)).toBeCloseTo(3, 2);
+    await expect(scroller(page)).toBeFocused();
+  });
+
   test("double click off the text zooms to 2 and back; the page refits when the window narrows", async ({
     page,
   }) => {

@@ -131,7 +131,9 @@ class ReaderLinkService extends PDFLinkService {
       | { textLayer?: { div: HTMLElement } | null }
       | undefined;
     const text = view?.textLayer?.div;
-    if (text?.querySelector(".endOfContent")) focusWithoutScroll(text);
+    // A page out of view keeps its old text through a new scale, hidden until it is drawn
+    // again at that scale: the focus waits for that drawing.
+    if (text && !text.hidden && text.querySelector(".endOfContent")) focusWithoutScroll(text);
     else this.#focusOnDraw = pageNumber;
   }
 
@@ -571,12 +573,26 @@ export class PdfSession {
     document.addEventListener("pointerdown", moved, { capture: true, signal });
   }
 
-  /** Notes the element in the pages that has the focus, before they are drawn again. */
+  /**
+   * Notes the element in the pages that has the focus, before they are drawn again. A
+   * zoom about a spot elsewhere can take its page out of view, where it is not drawn
+   * again until the student scrolls back to it: the focus then goes to the view itself,
+   * where the keys go on scrolling the pages, rather than to the page's body.
+   */
   #holdFocusOverRedraw(): void {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && this.#viewerElement.contains(active)) {
-      this.#focusBeforeRedraw = active;
-    }
+    if (!(active instanceof HTMLElement && this.#viewerElement.contains(active))) return;
+    this.#focusBeforeRedraw = active;
+    // After the zoom has placed the pages.
+    requestAnimationFrame(() => {
+      if (this.#destroyed || this.#focusBeforeRedraw !== active) return;
+      const page = active.closest(".page")?.getBoundingClientRect();
+      const view = this.#container.getBoundingClientRect();
+      if (page && page.bottom > view.top && page.top < view.bottom) return;
+      this.#focusBeforeRedraw = null;
+      const now = document.activeElement;
+      if (!now || now === document.body || now === active) focusWithoutScroll(this.#container);
+    });
   }
 
   #watchLinks(signal: AbortSignal): void {
