@@ -35,6 +35,18 @@ async function typeset(source: string): Promise<{ bytes: Buffer; pdf: OpenedPdf 
   return { bytes, pdf: await openPdf(bytes) };
 }
 
+/**
+ * The page each of `count` rows or items is on, found by the token `tokenOf` gives it,
+ * and how many of them each page it spreads over holds.
+ */
+function spreadOver(pdf: OpenedPdf, count: number, tokenOf: (index: number) => string) {
+  const pageOf = (token: string) =>
+    pdf.pages.find((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))?.number;
+  const pages = Array.from({ length: count }, (_, i) => pageOf(tokenOf(i)));
+  const perPage = [...new Set(pages)].map((p) => pages.filter((q) => q === p).length);
+  return { pages, perPage };
+}
+
 /** Words that read like prose, different for each seed. */
 function prose(words: number, seed: number): string {
   const pool = [
@@ -390,12 +402,9 @@ describe("typesetNote", () => {
       })
       .join("\n\n");
     const { pdf } = await typeset(noteWith(`# Tables\n${body}`));
-    const pageOf = (token: string) =>
-      pdf.pages.find((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))?.number;
     let split = 0;
     sizes.forEach((n, t) => {
-      const pages = Array.from({ length: n }, (_, r) => pageOf(`t${t}r${r}`));
-      const perPage = [...new Set(pages)].map((p) => pages.filter((q) => q === p).length);
+      const { pages, perPage } = spreadOver(pdf, n, (r) => `t${t}r${r}`);
       if (n <= 4) expect(perPage, `table ${t}: ${pages}`).toEqual([n]);
       for (const count of perPage) expect(count, `table ${t}: ${pages}`).toBeGreaterThanOrEqual(2);
       if (perPage.length > 1) split++;
@@ -413,12 +422,9 @@ describe("typesetNote", () => {
       })
       .join("\n\n");
     const { pdf } = await typeset(noteWith(`# Lists\n${body}`));
-    const pageOf = (token: string) =>
-      pdf.pages.find((p) => p.text.some((t) => t.str.split(/\s+/).includes(token)))?.number;
     let split = 0;
     sizes.forEach((n, t) => {
-      const pages = Array.from({ length: n }, (_, r) => pageOf(`l${t}i${r}`));
-      const perPage = [...new Set(pages)].map((p) => pages.filter((q) => q === p).length);
+      const { pages, perPage } = spreadOver(pdf, n, (r) => `l${t}i${r}`);
       for (const count of perPage) expect(count, `list ${t}: ${pages}`).toBeGreaterThanOrEqual(2);
       if (perPage.length > 1) split++;
     });
