@@ -37,13 +37,15 @@ export class NoteFormatError extends Error {
  * @param {(reason: string) => never} fail
  */
 function refuseUnknownMarkup(text, fail) {
-  if (text.replaceAll("**", "").includes("*")) {
-    fail("a single * (italic, or a stray star) is not understood; use **bold** or plain text");
+  // A star or backtick with nothing to pair with ("5 * 3", "India*", "the `70s") shows
+  // as typed, in Markdown too; only a pair around a word would not.
+  if (/\*(?=\S)[^*]*?\S\*/.test(text.replaceAll("**", ""))) {
+    fail("a single * (italic) is not understood; use **bold** or plain text");
   }
   if (/(^|[^\p{L}\p{N}_])_[^_\s](?:[^_]*[^_\s])?_(?![\p{L}\p{N}_])/u.test(text)) {
     fail("_italic_ is not understood; use **bold** or plain text");
   }
-  if (text.includes("`")) fail("`code` is not understood; use plain text");
+  if (/`[^`]+`/.test(text)) fail("`code` is not understood; use plain text");
   if (/\]\(/.test(text)) {
     fail("links [text](address) are not understood; write the text alone");
   }

@@ -282,6 +282,11 @@ describe("parseNote on Markdown that the dialect could show differently", () => 
       refused: { at: "See the", message: /links \[text\]\(address\)/ },
     },
     {
+      name: "a star or a backtick with nothing to pair with",
+      body: "# Sums\nThat is 5 * 3 = 15 for India*, as in the `70s.",
+      reads: ["# Sums #sums", "paragraph: That is 5 * 3 = 15 for India*, as in the `70s."],
+    },
+    {
       name: "backticks in a bullet",
       body: "# Reports\n- the `HDI` score",
       refused: { at: "- the", message: /`code` is not understood/ },

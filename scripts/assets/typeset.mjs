@@ -467,7 +467,12 @@ function paginate(items, contentTop, contentBottom, where = "") {
     for (let j = i; items[j]?.keep && j + 1 < items.length && need < room; j++) {
       need += items[j + 1].before + items[j + 1].h;
     }
-    if (!atTop && y + need > contentBottom) {
+    // A page that so far holds only items kept with this one (a heading, a table's
+    // header and rows) would be left with nothing else on it: such a chain fits on no
+    // page, so it is split where this page runs out instead.
+    const onlyKept = page.every(({ item: placed }) => placed.keep);
+    const fitsHere = y + item.before + item.h <= contentBottom;
+    if (!atTop && y + need > contentBottom && !(onlyKept && fitsHere)) {
       pages.push([]);
       y = contentTop;
       if (item.header && item.header !== item) {

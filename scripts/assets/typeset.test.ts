@@ -412,6 +412,44 @@ describe("typesetNote", () => {
     expect(split).toBeGreaterThan(2);
   });
 
+  it.each([
+    // Fits a page alone, but not under its heading.
+    {
+      what: "a four-row table just too tall to sit under its heading",
+      paragraphs: 3,
+      rows: 4,
+      words: 52,
+    },
+    // Each row kept with the next, and all of them together taller than a page.
+    { what: "a three-row table taller than a page", paragraphs: 1, rows: 3, words: 80 },
+  ])(
+    "leaves no page with only a heading or a table header on it: $what",
+    async ({ paragraphs, rows, words }) => {
+      const filler = Array.from({ length: paragraphs }, (_, k) => prose(60, k)).join("\n\n");
+      const table = Array.from(
+        { length: rows },
+        (_, r) => `| row${r} ${prose(words, r)} | ${prose(words, r + 1)} | x |`,
+      );
+      const { pdf } = await typeset(
+        noteWith(
+          `# Filler\n${filler}\n\n# Tall Table\n| Stage | Where | N |\n|---|---|---|\n${table.join("\n")}`,
+        ),
+      );
+      const wordsOn = (p: OpenedPdf["pages"][number]) => p.text.flatMap((t) => t.str.split(/\s+/));
+      // Page 1's contents name the heading too.
+      const withTable = pdf.pages.filter((p) =>
+        wordsOn(p).some((w) => w === "Stage" || (w === "Tall" && p.number > 1)),
+      );
+      expect(withTable.length).toBeGreaterThan(0);
+      for (const page of withTable) {
+        expect(
+          wordsOn(page).some((w) => /^row\d$/.test(w)),
+          `page ${page.number}`,
+        ).toBe(true);
+      }
+    },
+  );
+
   it("never leaves one line of a list alone at a page foot or top", async () => {
     // One-line items in lists of two to eleven after prose of uneven length.
     const sizes = Array.from({ length: 40 }, (_, t) => 2 + ((t * 7) % 10));
