@@ -1291,6 +1291,20 @@ test.describe("on a desktop", () => {
     await expect.poll(() => focusedPageNumber(page)).toBe("3");
   });
 
+  test("a zoom while a followed link waits for its page still lets that page take the focus", async ({
+    page,
+  }) => {
+    await openReader(page, "fixtures/contents.pdf");
+    await expectFirstPageDrawn(page);
+    await page.locator('.page[data-page-number="1"] .annotationLayer a').first().focus();
+    // The link's page is not drawn yet when the zoom comes, and the link's own page is
+    // out of view by then.
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+=");
+    await expect.poll(() => level(page)).toBeCloseTo(1.5, 2);
+    await expect.poll(() => focusedPageNumber(page)).toBe(String(CONTENTS.pageNumber));
+  });
+
   test("a zoom that takes the focused link's page out of view leaves the focus on the view", async ({
     page,
   }) => {

@@ -144,6 +144,11 @@ class ReaderLinkService extends PDFLinkService {
     return true;
   }
 
+  /** Whether a followed link still waits for its page to be drawn to give it the focus. */
+  get waitsForDraw(): boolean {
+    return this.#focusOnDraw !== 0;
+  }
+
   /** The student took the focus somewhere: no page drawn later takes it from there. */
   dropFocusOnDraw(): void {
     this.#focusOnDraw = 0;
@@ -590,6 +595,8 @@ export class PdfSession {
       const view = this.#container.getBoundingClientRect();
       if (page && page.bottom > view.top && page.top < view.bottom) return;
       this.#focusBeforeRedraw = null;
+      // A followed link's page takes the focus once drawn; moving it now would end that.
+      if (this.#linkService.waitsForDraw) return;
       const now = document.activeElement;
       if (!now || now === document.body || now === active) focusWithoutScroll(this.#container);
     });
