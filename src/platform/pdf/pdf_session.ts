@@ -213,6 +213,7 @@ export class PdfSession {
   #failed = false;
   #viewWidth = 0;
   #focusBeforeRedraw: HTMLElement | null = null;
+  #keepingFocus = false;
   #destroyed = false;
 
   constructor(container: HTMLDivElement, viewerElement: HTMLDivElement, events: SessionEvents) {
@@ -564,18 +565,30 @@ export class PdfSession {
       if (element.closest("[hidden]")) return;
       this.#focusBeforeRedraw = null;
       const active = document.activeElement;
-      if (!active || active === document.body) focusWithoutScroll(element);
+      if (!active || active === document.body) this.#keepFocusOn(element);
     };
     this.#eventBus.on("textlayerrendered", giveBack, { signal });
     this.#eventBus.on("annotationlayerrendered", giveBack, { signal });
     // Any focus the student gives, or a press anywhere, ends both the wait for a link's
-    // page and the wait to give the focus back.
+    // page and the wait to give the focus back; the focus kept here over a redraw is not
+    // the student's.
     const moved = () => {
+      if (this.#keepingFocus) return;
       this.#focusBeforeRedraw = null;
       this.#linkService.dropFocusOnDraw();
     };
     document.addEventListener("focusin", moved, { capture: true, signal });
     document.addEventListener("pointerdown", moved, { capture: true, signal });
+  }
+
+  /** Focuses `element` for the student over a redraw, without ending a link's wait. */
+  #keepFocusOn(element: HTMLElement): void {
+    this.#keepingFocus = true;
+    try {
+      focusWithoutScroll(element);
+    } finally {
+      this.#keepingFocus = false;
+    }
   }
 
   /**
@@ -598,7 +611,7 @@ export class PdfSession {
       // A followed link's page takes the focus once drawn; moving it now would end that.
       if (this.#linkService.waitsForDraw) return;
       const now = document.activeElement;
-      if (!now || now === document.body || now === active) focusWithoutScroll(this.#container);
+      if (!now || now === document.body || now === active) this.#keepFocusOn(this.#container);
     });
   }
 
