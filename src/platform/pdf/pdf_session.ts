@@ -608,7 +608,7 @@ export class PdfSession {
       const view = this.#container.getBoundingClientRect();
       if (page && page.bottom > view.top && page.top < view.bottom) return;
       this.#focusBeforeRedraw = null;
-      // A followed link's page takes the focus once drawn; moving it now would end that.
+      // A followed link's page is about to take the focus: it is left for that page.
       if (this.#linkService.waitsForDraw) return;
       const now = document.activeElement;
       if (!now || now === document.body || now === active) this.#keepFocusOn(this.#container);
