@@ -163,22 +163,27 @@ async function onPage(page: Page, pageNumber: number, x: number, y: number) {
 }
 
 /**
- * Waits until page `pageNumber` has been drawn again at a width other than `oldWidth`,
- * its text shown once more, and two frames more have passed for anything its drawing
- * sets off.
+ * Makes `change` (a zoom, a new window size) and waits until page `pageNumber` has been
+ * drawn again at its new width, its text shown once more, and two frames more have
+ * passed for anything its drawing sets off.
  */
-async function redrawnAt(page: Page, pageNumber: number, oldWidth: number): Promise<void> {
+async function redrawAfter(
+  page: Page,
+  pageNumber: number,
+  change: () => Promise<void>,
+): Promise<void> {
+  const pageDiv = `.page[data-page-number="${pageNumber}"]`;
+  const oldWidth = await page.locator(pageDiv).evaluate((el: HTMLElement) => el.offsetWidth);
+  await change();
   await expect
     .poll(() =>
       page.evaluate(
-        ({ pageNumber, oldWidth }) => {
-          const div = document.querySelector<HTMLElement>(
-            `.page[data-page-number="${pageNumber}"]`,
-          );
+        ({ pageDiv, oldWidth }) => {
+          const div = document.querySelector<HTMLElement>(pageDiv);
           const text = div?.querySelector<HTMLElement>(".textLayer");
           return !!div && div.offsetWidth !== oldWidth && !!text && !text.hidden;
         },
-        { pageNumber, oldWidth },
+        { pageDiv, oldWidth },
       ),
     )
     .toBe(true);
@@ -186,11 +191,6 @@ async function redrawnAt(page: Page, pageNumber: number, oldWidth: number): Prom
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
 }
-
-const pageWidth = (page: Page, pageNumber: number) =>
-  page
-    .locator(`.page[data-page-number="${pageNumber}"]`)
-    .evaluate((el: HTMLElement) => el.offsetWidth);
 
 /** The number of the page that holds the keyboard focus, if any does. */
 function focusedPageNumber(page: Page): Promise<string | null | undefined> {
@@ -665,9 +665,7 @@ test.describe("on a phone", () => {
     // On to the header, then the phone is turned: page 3 is drawn again at the new width.
     const elsewhere = page.getByRole("button", { name: "Next document" });
     await elsewhere.focus();
-    const width = await pageWidth(page, 3);
-    await page.setViewportSize({ width: 844, height: 390 });
-    await redrawnAt(page, 3, width);
+    await redrawAfter(page, 3, () => page.setViewportSize({ width: 844, height: 390 }));
     await expect(elsewhere).toBeFocused();
   });
 
@@ -1258,10 +1256,11 @@ test.describe("on a desktop", () => {
       }, focus);
       const focused = page.locator("[data-focused-by-test]");
       await expect(focused).toBeFocused();
-      const width = await pageWidth(page, 1);
-      if (change === "Control+=") await page.keyboard.press(change);
-      else await page.setViewportSize({ width: 800, height: 768 });
-      await redrawnAt(page, 1, width);
+      await redrawAfter(page, 1, () =>
+        change === "Control+="
+          ? page.keyboard.press(change)
+          : page.setViewportSize({ width: 800, height: 768 }),
+      );
       await expect(focused).toBeFocused();
     });
   }
@@ -1283,9 +1282,7 @@ test.describe("on a desktop", () => {
     });
     const link = page.locator('.page[data-page-number="1"] .annotationLayer a').first();
     await link.focus();
-    const width = await pageWidth(page, 1);
-    await page.keyboard.press("Control+=");
-    await redrawnAt(page, 1, width);
+    await redrawAfter(page, 1, () => page.keyboard.press("Control+="));
     await expect(link).toBeFocused();
     await page.keyboard.press("Enter");
     await expect.poll(() => focusedPageNumber(page)).toBe("3");
